@@ -1,0 +1,45 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { BannerSlot } from './adcode/banner_slot';
+import { useReadingAds } from './adcode/page_ads';
+import { pageCatalogue } from './content/page_catalogue';
+import { toolkitLabels } from './locale';
+import type { PageStackParams } from './navigation/routes';
+import { readingTextStyle } from './theme';
+
+/** The reading page: a title and a body shown exactly as stored, the banner after the text. */
+export function CommonScreen({ text, title }: { text: string; title: string }) {
+  const { colors } = useTheme();
+  // The page's ads, and its back handling: with a loaded interstitial, back shows it first.
+  const { banner, goBack } = useReadingAds();
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel={toolkitLabels.back} onPress={goBack} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView style={styles.page}>
+        <View style={styles.body}>
+          <Text style={readingTextStyle}>{text}</Text>
+        </View>
+        <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A pushed page carries its catalogue row; the texts themselves stay in the catalogue. */
+export function ReadingPageRoute({ route }: NativeStackScreenProps<PageStackParams, 'Reading'>) {
+  const entry = pageCatalogue[route.params.row];
+  return <CommonScreen text={entry.text} title={entry.title} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
+  bannerBlock: { alignSelf: 'center', paddingLeft: 0, paddingTop: 5, paddingRight: 0, paddingBottom: 200 },
+});

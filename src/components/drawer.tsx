@@ -1,0 +1,54 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { useNavigation } from '@react-navigation/native';
+
+import picture from '../../images/buddha-shakyamuni1.jpg';
+import { pageCatalogue } from '../content/page_catalogue';
+import type { PageStackNavigation } from '../navigation/routes';
+import { settings } from '../settings';
+import { PAGE_BACKGROUND } from '../theme';
+// The picture is 960 × 720; its box keeps that shape at the list's width.
+const PICTURE_ASPECT = 4 / 3;
+
+export const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
+
+/** The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile. */
+export function DrawerOfApp() {
+  // The nearest stack is that of the root whose home page holds this drawer.
+  const navigation = useNavigation<PageStackNavigation>();
+  // Every tap pushes a new page (a fresh key), and the drawer stays open underneath.
+  const open = (row: number) =>
+    pageCatalogue[row].target === 'root' ? navigation.push('Root') : navigation.push('Reading', { row });
+
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <View style={styles.pictureClip}>
+        <Image source={picture} style={styles.picture} accessibilityLabel="ध्यानमग्न बुद्ध का चित्र" />
+      </View>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>
+      </View>
+      {pageCatalogue.map((entry, row) => (
+        <List.Item key={row} title={entry.label} titleNumberOfLines={3} onPress={() => open(row)} />
+      ))}
+      <List.Item title="" onPress={() => {}} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  content: { padding: 0 },
+  pictureClip: { borderRadius: 8, overflow: 'hidden' },
+  picture: { width: '100%', height: undefined, aspectRatio: PICTURE_ASPECT },
+  header: {
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+    paddingBottom: 8,
+    marginBottom: 8,
+  },
+  headerText: { color: '#F44336', fontSize: 20 },
+});

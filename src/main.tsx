@@ -1,0 +1,145 @@
+import { registerRootComponent } from 'expo';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { BannerSlot } from './adcode/banner_slot';
+import { useHomeAds } from './adcode/page_ads';
+import { ReadingPageRoute } from './common_screen';
+import { DrawerOfApp } from './components/drawer';
+import { introText } from './content/intro_text';
+import { toolkitLabels } from './locale';
+import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
+import type { PageStackParams } from './navigation/routes';
+import { subscribeSystemBack } from './navigation/system_back';
+import { shareApp } from './share';
+import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
+
+export const APP_TITLE = 'Corvel Demo';
+export const HOME_TITLE = 'वेलोरिक';
+
+const Stack = createNativeStackNavigator<PageStackParams>();
+
+function HomeRoute() {
+  return <MyHomePage title={HOME_TITLE} />;
+}
+
+function PageStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeRoute} />
+      {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}
+      <Stack.Screen name="Reading" component={ReadingPageRoute} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: false }} />
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The application root. The first one owns the back dispatcher; a nested one (pushed as a page
+ * by the drawer's first entry) is a complete app of its own that defers the back action to it.
+ */
+export function MyApp() {
+  const enclosing = useContext(RootPlaceContext);
+  const place = useMemo<RootPlace>(
+    () => ({ dispatcher: enclosing?.dispatcher ?? new BackDispatcher(), firstRoot: enclosing === null }),
+    [enclosing],
+  );
+  const stack = useNavigationContainerRef<PageStackParams>();
+  const inEffect = useTheme();
+  const theme = useMemo(() => appTheme(inEffect), [inEffect]);
+  const navigationTheme = useMemo(
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: theme.colors.background } }),
+    [theme],
+  );
+
+  useEffect(() => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined), [place, stack]);
+  // Declared after the container, so on the phone this listener is newer than the container's.
+  useEffect(() => subscribeSystemBack(place.dispatcher.handleBack, place.firstRoot), [place]);
+
+  const app = (
+    <RootPlaceContext.Provider value={place}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <PageStack />
+        </NavigationContainer>
+      </PaperProvider>
+    </RootPlaceContext.Provider>
+  );
+  if (!place.firstRoot) return <NavigationIndependentTree>{app}</NavigationIndependentTree>;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{app}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Lets the first root's back action close this home page's drawer; nested home pages stay out of it. */
+function useDrawerBack(open: boolean, close: () => void) {
+  const { dispatcher, firstRoot } = useRootPlace();
+  useEffect(
+    () => (firstRoot ? dispatcher.attachHomeDrawer({ isOpen: () => open, close }) : undefined),
+    [dispatcher, firstRoot, open, close],
+  );
+}
+
+export function MyHomePage({ title }: { title: string }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
+  const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
+  useDrawerBack(drawerOpen, closeDrawer);
+  const { banner } = useHomeAds();
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => <DrawerOfApp />}
+    >
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.Action icon="menu" accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        <View style={styles.centre}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+            <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
+            <View style={styles.introduction}>
+              <Text style={readingTextStyle}>{introText}</Text>
+            </View>
+          </ScrollView>
+        </View>
+        <FAB icon="share-variant" accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={styles.fab} />
+      </View>
+    </Drawer>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  drawer: { backgroundColor: PAGE_BACKGROUND },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  bannerBlock: { alignItems: 'center', paddingLeft: 5, paddingTop: 30, paddingRight: 5, paddingBottom: 0 },
+  introduction: { padding: 20, alignSelf: 'stretch' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

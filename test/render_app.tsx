@@ -1,0 +1,55 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { AdsContext } from '../src/adcode/ads_context';
+import { MyApp } from '../src/main';
+import { FakeAds } from './fake_ads';
+
+const hidden = { includeHiddenElements: true };
+
+/** Mounts the whole app with a fake ads service and returns a reader's actions. */
+export function renderApp(ads = new FakeAds()) {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const view = render(
+    <AdsContext.Provider value={ads}>
+      <MyApp />
+    </AdsContext.Provider>,
+  );
+  const settle = () => act(() => jest.runOnlyPendingTimers());
+
+  return {
+    ...view,
+    ads,
+    exitApp,
+    /** Lets the ads service's pending events arrive, one by one, outside any call of the app. */
+    async adEvent(deliver: () => void) {
+      await act(async () => deliver());
+    },
+    /** The menu button of the topmost home page. */
+    async openDrawer() {
+      const buttons = screen.getAllByRole('button', { name: 'Open navigation menu' });
+      await user.press(buttons[buttons.length - 1]);
+      settle();
+    },
+    /** A drawer tile, by its label; the tiles stay marked hidden under jest (see the stack notes). */
+    async tapTile(label: string) {
+      const tiles = screen.getAllByText(label, { ...hidden, exact: true });
+      await user.press(tiles[tiles.length - 1]);
+      settle();
+    },
+    /** The app bar's back arrow of the topmost reading page. */
+    async pressBack() {
+      const arrows = screen.getAllByRole('button', { name: 'Back' });
+      await user.press(arrows[arrows.length - 1]);
+      settle();
+    },
+    systemBack() {
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      settle();
+    },
+    settle,
+  };
+}
+
+export type RenderedApp = ReturnType<typeof renderApp>;
