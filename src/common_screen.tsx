@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
+import { BackIcon } from './components/icons';
 import { pageCatalogue } from './content/page_catalogue';
 import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
@@ -19,7 +20,7 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel={toolkitLabels.back} onPress={goBack} />
+        <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView style={styles.page}>

@@ -18,6 +18,7 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
 import { DrawerOfApp } from './components/drawer';
+import { MenuIcon, ShareIcon } from './components/icons';
 import { introText } from './content/intro_text';
 import { toolkitLabels } from './locale';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
@@ -65,8 +66,9 @@ export function MyApp() {
   );
 
   useEffect(() => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined), [place, stack]);
-  // Declared after the container, so on the phone this listener is newer than the container's.
-  useEffect(() => subscribeSystemBack(place.dispatcher.handleBack, place.firstRoot), [place]);
+  // Runs after the container's own effect, so on the phone this listener is the newer one. A
+  // fresh function per root: the platform keeps one subscription per function.
+  useEffect(() => subscribeSystemBack(() => place.dispatcher.handleBack(), place.firstRoot), [place]);
 
   const app = (
     <RootPlaceContext.Provider value={place}>
@@ -111,7 +113,7 @@ export function MyHomePage({ title }: { title: string }) {
     >
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.Action icon="menu" accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
+          <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
           <Appbar.Content title={title} />
         </Appbar.Header>
         <View style={styles.centre}>
@@ -122,7 +124,7 @@ export function MyHomePage({ title }: { title: string }) {
             </View>
           </ScrollView>
         </View>
-        <FAB icon="share-variant" accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={styles.fab} />
+        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={styles.fab} />
       </View>
     </Drawer>
   );

@@ -16,7 +16,7 @@ export function renderApp(ads = new FakeAds()) {
       <MyApp />
     </AdsContext.Provider>,
   );
-  const settle = () => act(() => jest.runOnlyPendingTimers());
+  const settle = () => act(() => jest.runAllTimers());
 
   return {
     ...view,
@@ -25,6 +25,10 @@ export function renderApp(ads = new FakeAds()) {
     /** Lets the ads service's pending events arrive, one by one, outside any call of the app. */
     async adEvent(deliver: () => void) {
       await act(async () => deliver());
+    },
+    async press(element: Parameters<typeof user.press>[0]) {
+      await user.press(element);
+      settle();
     },
     /** The menu button of the topmost home page. */
     async openDrawer() {
