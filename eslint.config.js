@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'bench/results/*'],
   },
+  {
+    // jest.mock factories are hoisted above imports and must require what they return.
+    files: ['test/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

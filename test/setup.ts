@@ -9,3 +9,10 @@ jest.mock('expo-constants', () => {
   const appConfig = require('../app.config').default;
   return { __esModule: true, default: { expoConfig: appConfig({ config: {} }) } };
 });
+
+// A deprecation notice from inside the drawer library, not from the app.
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});

@@ -58,6 +58,7 @@ export interface AdsService {
   AdFrame: ComponentType<{ banner: BannerAd }>;
   /** Forgets and frees the ad; releasing an ad the service no longer knows does nothing. */
   releaseAd(ad: Ad): void;
-  requestInterstitial(unitId: string, listener: InterstitialListener): void;
+  /** Starts loading; the returned ad is not loaded yet, so that a page that goes first can release it. */
+  requestInterstitial(unitId: string, listener: InterstitialListener): InterstitialAd;
   showInterstitial(ad: InterstitialAd): void;
 }

@@ -46,22 +46,24 @@ function openAdSession(
     setBanner({ banner: pending, loaded: false });
 
     if (onInterstitial && closePage) {
-      ads.requestInterstitial(AdHelper.interstitialAdUnitId, {
+      interstitial = ads.requestInterstitial(AdHelper.interstitialAdUnitId, {
         onLoaded(ad) {
           if (!live) return ads.releaseAd(ad);
           const close = () => {
             if (!live) return;
-            // Dismissed: nothing of the ad is needed any more.
+            // Shown and gone: nothing of the ad is needed any more.
             ads.releaseAd(ad);
             interstitial = null;
             closePage();
           };
           ad.onDismissed = close;
           ad.onShowFailed = close;
-          interstitial = ad;
           onInterstitial(ad);
         },
-        onLoadFailed() {},
+        onLoadFailed() {
+          // The service has released it.
+          interstitial = null;
+        },
       });
     }
   } catch (error) {
@@ -71,6 +73,7 @@ function openAdSession(
   return () => {
     live = false;
     if (loadedBanner) ads.releaseAd(loadedBanner);
+    // Loaded or still loading, the interstitial and its listeners would otherwise outlive the page.
     if (interstitial) ads.releaseAd(interstitial);
   };
 }

@@ -70,6 +70,7 @@ export const sdkAdsService: AdsService = {
     ];
     interstitials.set(ad.id, { sdk, unsubscribe: () => subscriptions.forEach((remove) => remove()) });
     sdk.load();
+    return ad;
   },
 
   showInterstitial(ad) {

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -25,6 +25,12 @@ export interface InterstitialRequest {
   listener: InterstitialListener;
 }
 
+/** Like the SDK's view: once it is unmounted, its banner can never load. */
+function FakeAdFrame({ banner, live }: { banner: BannerAd; live: Set<Ad> }) {
+  useEffect(() => () => void live.delete(banner), [banner, live]);
+  return <View testID={`ad-frame-${banner.id}`} accessibilityLabel="Advertisement" />;
+}
+
 /**
  * An ads service whose ads arrive only when a test says so, each as an event of its own (never
  * inside the call that asked for it), with a ledger of what is live so that leaks show.
@@ -35,7 +41,7 @@ export class FakeAds implements AdsService {
   readonly interstitials: InterstitialRequest[] = [];
   readonly shown: InterstitialAd[] = [];
   readonly released: Ad[] = [];
-  /** Ads that were requested and not released. */
+  /** Ads that were requested and not released (a banner also dies with its frame). */
   readonly live = new Set<Ad>();
   private lastId = 0;
   private finishStart: () => void = () => {};
@@ -55,8 +61,7 @@ export class FakeAds implements AdsService {
     return ad;
   };
 
-  AdFrame = ({ banner }: { banner: BannerAd }) =>
-    createElement(View, { testID: `ad-frame-${banner.id}`, accessibilityLabel: 'Advertisement' });
+  AdFrame = ({ banner }: { banner: BannerAd }) => <FakeAdFrame banner={banner} live={this.live} />;
 
   releaseAd = (ad: Ad): void => {
     this.calls.push(`releaseAd:${ad.kind}`);
@@ -64,15 +69,17 @@ export class FakeAds implements AdsService {
     this.live.delete(ad);
   };
 
-  requestInterstitial = (unitId: string, listener: InterstitialListener): void => {
+  requestInterstitial = (unitId: string, listener: InterstitialListener): InterstitialAd => {
     this.calls.push('requestInterstitial');
     const ad: InterstitialAd = { kind: 'interstitial', id: ++this.lastId, unitId };
     this.interstitials.push({ ad, unitId, listener });
     this.live.add(ad);
+    return ad;
   };
 
   showInterstitial = (ad: InterstitialAd): void => {
     this.calls.push('showInterstitial');
+    if (!this.live.has(ad)) throw new Error(`Interstitial ${ad.id} was shown after its release`);
     this.shown.push(ad);
   };
 
@@ -91,8 +98,13 @@ export class FakeAds implements AdsService {
   }
 
   loadInterstitial(request: InterstitialRequest = this.lastInterstitial()): void {
-    if (this.live.has(request.ad)) request.listener.onLoaded(request.ad);
+    if (!this.live.has(request.ad)) return;
+    this.loaded.add(request.ad);
+    request.listener.onLoaded(request.ad);
   }
+
+  /** Interstitials that were handed over loaded. */
+  readonly loaded = new Set<InterstitialAd>();
 
   failInterstitial(request: InterstitialRequest = this.lastInterstitial()): void {
     if (!this.live.has(request.ad)) return;
