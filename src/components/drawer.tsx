@@ -40,8 +40,8 @@ export function DrawerOfApp() {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { padding: 0 },
-  pictureClip: { borderRadius: 8, overflow: 'hidden' },
-  picture: { width: '100%', height: undefined, aspectRatio: PICTURE_ASPECT },
+  pictureClip: { borderRadius: 8, overflow: 'hidden', aspectRatio: PICTURE_ASPECT },
+  picture: { width: '100%', height: '100%' },
   header: {
     backgroundColor: '#FFFFFF',
     paddingLeft: 16,

@@ -1,0 +1,49 @@
+import type { Server } from 'node:http';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { serveFolder } from '../scripts/static_server';
+import { findChromium, launchChromium } from './browser';
+
+const chromiumPath = findChromium();
+
+if (!chromiumPath && !process.env.CI) {
+  console.warn(
+    '\n*** Browser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium ' +
+      'fonts-noto-core) or point CHROMIUM_PATH at it. ***\n',
+  );
+}
+
+/** `describe` for browser tests: skipped loudly without Chromium, failing in CI. */
+export const describeInBrowser = chromiumPath || process.env.CI ? describe : describe.skip;
+
+export interface Preview {
+  browser: Browser;
+  server: Server;
+  url: string;
+}
+
+export async function startPreview(): Promise<Preview> {
+  if (!chromiumPath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  const { server, url } = await serveFolder('dist', 0);
+  const browser = await launchChromium(chromiumPath);
+  return { browser, server, url };
+}
+
+export async function stopPreview(preview: Preview | undefined): Promise<void> {
+  await preview?.browser.close();
+  await new Promise((done) => (preview ? preview.server.close(done) : done(undefined)));
+}
+
+/** A phone-sized page that records every page error and console error. */
+export async function openApp(preview: Preview): Promise<{ page: Page; problems: string[] }> {
+  const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  await page.goto(preview.url);
+  await page.getByRole('heading', { name: 'वेलोरिक' }).waitFor();
+  return { page, problems };
+}
