@@ -1,0 +1,25 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Tree shaking (enabled for exports by the scripts) needs ES modules kept as imports until the
+// graph is optimised.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// The app draws its three icons itself; the toolkit's icon font (1.3 MB) is never used. The
+// toolkit looks for it under each of these names.
+const iconFonts = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const noIconFont = path.join(__dirname, 'src/components/no_icon_font.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  iconFonts.has(moduleName)
+    ? { type: 'sourceFile', filePath: noIconFont }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
