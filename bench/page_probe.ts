@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+
+/** How long any page may take to show what the bench waits for. */
+const TIMEOUT_MS = 30_000;
+
+/**
+ * In-page probe, installed as an init script so that it runs before any of the page's own code.
+ *
+ * "Painted" is measured like this: a requestAnimationFrame loop checks, once per frame, whether a
+ * text node holding the line is in the DOM (outside scripts) with a non-empty box inside the
+ * viewport's width (a closed drawer sits off to the left, covered pages are not displayed). A frame callback runs
+ * before that frame's style, layout and paint; a message posted from it is delivered as the next
+ * task, after that paint. performance.now() there is the paint time; its origin is navigation
+ * start, so for the cold load it is the figure itself.
+ *
+ * Plain JavaScript in a string: tsx keeps function names with a helper that does not exist in
+ * the page, so serialised TypeScript functions would fail there.
+ */
+export function probeScript(loadLine: string): string {
+  return `(() => {
+  const nodesWith = (line) => {
+    const found = [];
+    if (!document.body) return found;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(line) && node.parentElement.tagName !== 'SCRIPT') found.push(node);
+    }
+    return found;
+  };
+  const onScreen = (line) =>
+    nodesWith(line).some((node) => {
+      const at = node.data.indexOf(line);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + line.length);
+      return [...range.getClientRects()].some(
+        (box) => box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth,
+      );
+    });
+  const paintedAt = (line) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        if (!onScreen(line)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+  const bench = {
+    loadMs: undefined,
+    tapMs: undefined,
+    present: (line) => nodesWith(line).length > 0,
+    onScreen,
+    headings: (text) => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === text).length,
+    armTap(line) {
+      bench.tapMs = undefined;
+      addEventListener(
+        'pointerdown',
+        () => {
+          const start = performance.now();
+          paintedAt(line).then((end) => {
+            bench.tapMs = end - start;
+          });
+        },
+        { capture: true, once: true },
+      );
+    },
+  };
+  window.__bench = bench;
+  paintedAt(${JSON.stringify(loadLine)}).then((at) => {
+    bench.loadMs = at;
+  });
+})();`;
+}
+
+/** A call of one of the probe's functions, as page code. */
+export function probeCall(name: 'present' | 'onScreen' | 'headings' | 'armTap', text: string): string {
+  return `window.__bench.${name}(${JSON.stringify(text)})`;
+}
+
+/** Waits for page code to become true; `what` names it in the error. */
+export async function waitUntil(page: Page, expression: string, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(expression, undefined, { timeout: TIMEOUT_MS });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new Error(`${what} did not happen within ${TIMEOUT_MS / 1000} s (${reason})`);
+  }
+}
+
+/** Waits for one of the probe's figures and returns it. */
+export async function probeFigure(page: Page, name: 'loadMs' | 'tapMs', what: string): Promise<number> {
+  await waitUntil(page, `window.__bench.${name} !== undefined`, what);
+  return page.evaluate<number>(`window.__bench.${name}`);
+}

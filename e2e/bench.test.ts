@@ -1,0 +1,117 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BenchResults, Comparison } from '../bench/report';
+import { describeInBrowser } from './web_preview';
+
+jest.setTimeout(300_000);
+
+interface Outcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function bench(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Outcome> {
+  return new Promise((done) => {
+    execFile('npx', ['tsx', 'bench/bench.ts', ...args], { env, timeout: 280_000 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      done({ code, stdout, stderr });
+    });
+  });
+}
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'bench-test-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** An export whose page shows nothing, with a bundle file so that only the browser can find that out. */
+function emptyExport(): string {
+  const dist = join(scratch, 'empty-dist');
+  mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>empty</title><body></body>');
+  writeFileSync(join(dist, '_expo/static/js/web/index.js'), '// nothing\n');
+  return dist;
+}
+
+describe('bench failures', () => {
+  it('stops with a message when the export is missing', async () => {
+    const missing = join(scratch, 'no-dist');
+    const out = join(scratch, 'missing.json');
+    const { code, stderr } = await bench(['--quick', '--dist', missing, '--out', out]);
+    expect(code).not.toBe(0);
+    expect(stderr).toContain(`No web export in ${missing}`);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('stops with a message when there is no Chromium', async () => {
+    const out = join(scratch, 'no-chromium.json');
+    const env = { ...process.env, CHROMIUM_PATH: join(scratch, 'no-such-chromium') };
+    const { code, stderr } = await bench(['--quick', '--dist', emptyExport(), '--out', out], env);
+    expect(code).not.toBe(0);
+    expect(stderr).toContain('No Chromium found');
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+describeInBrowser('bench in a browser', () => {
+  it('stops with a message when the app never shows its text', async () => {
+    const out = join(scratch, 'blank.json');
+    const { code, stderr } = await bench(['--quick', '--dist', emptyExport(), '--out', out]);
+    expect(code).not.toBe(0);
+    expect(stderr).toContain("app: the introduction's first line painted did not happen within 30 s");
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('measures the app against the baseline in quick mode and writes every figure', async () => {
+    const out = join(scratch, 'quick.json');
+    const outcome = await bench(['--quick', '--dist', 'dist', '--out', out]);
+    expect(outcome).toMatchObject({ code: 0 });
+    const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
+    expect(results).toMatchObject({ dist: 'dist', runs: 2, quick: true, viewport: { width: 412, height: 860 } });
+
+    const timings: [string, Comparison][] = Object.entries(results.timingsMs);
+    expect(timings.map(([name]) => name).sort()).toEqual(['coldLoad', 'tapRow3', 'tapRow30']);
+    for (const [, { app, baseline, ratio }] of timings) {
+      for (const { samples, median, min, max } of [app, baseline]) {
+        expect(samples).toHaveLength(2);
+        for (const sample of samples) expect(sample).toBeGreaterThan(0);
+        expect(min).toBe(Math.min(...samples));
+        expect(max).toBe(Math.max(...samples));
+        expect(median).toBeCloseTo((samples[0] + samples[1]) / 2, 9);
+      }
+      expect(ratio).toBeCloseTo(app.median / baseline.median, 9);
+      // The table shows the same figures.
+      expect(outcome.stdout).toContain(app.median.toFixed(1));
+      expect(outcome.stdout).toContain(ratio.toFixed(2));
+    }
+
+    const { heap } = results;
+    expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
+    for (const kb of [heap.afterOneCycleKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) expect(kb).toBeGreaterThan(0);
+    expect(heap.cyclesGrowthKB).toBeCloseTo(heap.afterCyclesKB - heap.afterOneCycleKB, 6);
+    expect(heap.nestedRootsGrowthKB).toBeCloseTo(heap.afterNestedRootsKB - heap.afterCyclesKB, 6);
+    expect(heap.cyclesGrowthPercent).toBeCloseTo((heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100, 6);
+    expect(heap.nestedRootsGrowthPercent).toBeCloseTo((heap.nestedRootsGrowthKB / heap.afterOneCycleKB) * 100, 6);
+
+    const { bundle } = results;
+    expect(bundle.js.length).toBeGreaterThan(0);
+    for (const file of bundle.js) expect(file.path).toMatch(/^_expo\/static\/js\/web\/.+\.js$/);
+    for (const file of bundle.fonts) expect(file.path).toMatch(/^assets\/.+\.ttf$/);
+    const files = [...bundle.js, ...bundle.fonts];
+    for (const file of files) {
+      expect(file.rawBytes).toBe(statSync(join('dist', file.path)).size);
+      expect(file.gzipBytes).toBeGreaterThan(0);
+      expect(file.gzipBytes).toBeLessThan(file.rawBytes);
+    }
+    expect(bundle.rawBytes).toBe(files.reduce((sum, file) => sum + file.rawBytes, 0));
+    expect(bundle.gzipBytes).toBe(files.reduce((sum, file) => sum + file.gzipBytes, 0));
+    expect(bundle.textsGzipBytes).toBeGreaterThan(0);
+    expect(bundle.textsGzipBytes).toBeLessThan(bundle.textsRawBytes);
+    expect(bundle.gzipOverTexts).toBeCloseTo(bundle.gzipBytes / bundle.textsGzipBytes, 9);
+  });
+});
