@@ -38,7 +38,12 @@ export interface BenchResults {
   runs: number;
   quick: boolean;
   timingsMs: { coldLoad: Comparison; tapRow30: Comparison; tapRow3: Comparison };
-  heap: HeapFigures;
+  heap: {
+    /** Everything V8 reports in use, compiled code included. */
+    used: HeapFigures;
+    /** The heap snapshot's objects without compiled code and the browser's own entries: what leaks. */
+    objects: HeapFigures;
+  };
   bundle: BundleSize;
 }
 
@@ -88,6 +93,29 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+function heapTable(title: string, heap: HeapFigures): string[] {
+  return [
+    title,
+    table([
+      ['', 'KB', 'growth KB', 'growth %'],
+      ['after 1 reading-page cycle', kb(heap.afterOneCycleKB), '', ''],
+      [
+        `after ${heap.readingCycles} reading-page cycles`,
+        kb(heap.afterCyclesKB),
+        signed(heap.cyclesGrowthKB, 1),
+        signed(heap.cyclesGrowthPercent, 2),
+      ],
+      [
+        `then ${heap.nestedRoots} nested roots opened and closed`,
+        kb(heap.afterNestedRootsKB),
+        signed(heap.nestedRootsGrowthKB, 1),
+        signed(heap.nestedRootsGrowthPercent, 2),
+      ],
+    ]),
+    '',
+  ];
+}
+
 export function formatResults(results: BenchResults): string {
   const { timingsMs, heap, bundle } = results;
   const timing = (name: string, { app, baseline, ratio }: Comparison) => [
@@ -116,24 +144,8 @@ export function formatResults(results: BenchResults): string {
       timing("tap row 3 -> body's first line painted", timingsMs.tapRow3),
     ]),
     '',
-    'App JS heap after forced GC',
-    table([
-      ['', 'KB', 'growth KB', 'growth %'],
-      ['after 1 reading-page cycle', kb(heap.afterOneCycleKB), '', ''],
-      [
-        `after ${heap.readingCycles} reading-page cycles`,
-        kb(heap.afterCyclesKB),
-        signed(heap.cyclesGrowthKB, 1),
-        signed(heap.cyclesGrowthPercent, 2),
-      ],
-      [
-        `then ${heap.nestedRoots} nested roots opened and closed`,
-        kb(heap.afterNestedRootsKB),
-        signed(heap.nestedRootsGrowthKB, 1),
-        signed(heap.nestedRootsGrowthPercent, 2),
-      ],
-    ]),
-    '',
+    ...heapTable('App JS heap after forced GC, all in use', heap.used),
+    ...heapTable('App JS objects after forced GC (heap snapshot, compiled code left out)', heap.objects),
     'Web bundle, bytes',
     table([
       ['', 'raw', 'gzip'],

@@ -90,13 +90,16 @@ describeInBrowser('bench in a browser', () => {
       expect(outcome.stdout).toContain(ratio.toFixed(2));
     }
 
-    const { heap } = results;
-    expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
-    for (const kb of [heap.afterOneCycleKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) expect(kb).toBeGreaterThan(0);
-    expect(heap.cyclesGrowthKB).toBeCloseTo(heap.afterCyclesKB - heap.afterOneCycleKB, 6);
-    expect(heap.nestedRootsGrowthKB).toBeCloseTo(heap.afterNestedRootsKB - heap.afterCyclesKB, 6);
-    expect(heap.cyclesGrowthPercent).toBeCloseTo((heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100, 6);
-    expect(heap.nestedRootsGrowthPercent).toBeCloseTo((heap.nestedRootsGrowthKB / heap.afterOneCycleKB) * 100, 6);
+    for (const heap of [results.heap.used, results.heap.objects]) {
+      expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
+      for (const kb of [heap.afterOneCycleKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) expect(kb).toBeGreaterThan(0);
+      expect(heap.cyclesGrowthKB).toBeCloseTo(heap.afterCyclesKB - heap.afterOneCycleKB, 6);
+      expect(heap.nestedRootsGrowthKB).toBeCloseTo(heap.afterNestedRootsKB - heap.afterCyclesKB, 6);
+      expect(heap.cyclesGrowthPercent).toBeCloseTo((heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100, 6);
+      expect(heap.nestedRootsGrowthPercent).toBeCloseTo((heap.nestedRootsGrowthKB / heap.afterOneCycleKB) * 100, 6);
+    }
+    // The objects are part of what is in use.
+    expect(results.heap.objects.afterOneCycleKB).toBeLessThan(results.heap.used.afterOneCycleKB);
 
     const { bundle } = results;
     expect(bundle.js.length).toBeGreaterThan(0);
