@@ -77,7 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: { package: settings.appId },
     ios: { bundleIdentifier: settings.appId, supportsTablet: true },
-    web: { bundler: 'metro', output: 'single', favicon: './images/favicon.png', name: 'Corvel Demo' },
+    web: { bundler: 'metro', output: 'single', favicon: './images/favicon.png', name: 'Corvel Demo', lang: 'en-US' },
     plugins: [
       [
         'react-native-google-mobile-ads',

@@ -6,7 +6,8 @@ import { parseArgs } from 'node:util';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
+import { findChromium, launchChromium } from '../scripts/chromium';
+import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
@@ -97,8 +98,9 @@ async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
     await page.addInitScript(probeScript(INTRO_FIRST_LINE));
     await page.goto(target.url, { waitUntil: 'commit' });
     const coldLoadMs = await probeFigure(page, 'loadMs', `${target.name}: the introduction's first line painted`);
-    // Taps are timed on a page that has finished loading.
+    // Taps are timed on a page that has finished loading (for the app: not its prerendered copy).
     await page.waitForLoadState('load');
+    if (target.name === 'app') await waitForLiveApp(page);
     const tapRow30Ms = await readPage(page, 30, target.name);
     const tapRow3Ms = await readPage(page, 3, target.name);
     return { coldLoadMs, tapRow30Ms, tapRow3Ms };
@@ -156,6 +158,7 @@ async function heapRun(browser: Browser, url: string, options: Options): Promise
     await page.addInitScript(probeScript(INTRO_FIRST_LINE));
     await page.goto(url);
     await probeFigure(page, 'loadMs', "app: the introduction's first line painted");
+    await waitForLiveApp(page);
     // Rows 2 to 30 in turn, so that every reading page is opened.
     const cycle = (index: number) => readPage(page, 2 + (index % (pageCatalogue.length - 1)), 'app (heap)');
     await cycle(0);

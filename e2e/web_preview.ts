@@ -3,7 +3,8 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveFolder } from '../scripts/static_server';
-import { findChromium, launchChromium } from './browser';
+import { findChromium, launchChromium } from '../scripts/chromium';
+import { waitForLiveApp } from '../scripts/live_app';
 
 const chromiumPath = findChromium();
 
@@ -44,6 +45,6 @@ export async function openApp(preview: Preview): Promise<{ page: Page; problems:
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   await page.goto(preview.url);
-  await page.getByRole('heading', { name: 'वेलोरिक' }).waitFor();
+  await waitForLiveApp(page);
   return { page, problems };
 }

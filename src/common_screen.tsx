@@ -1,11 +1,14 @@
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { BackIcon } from './components/icons';
+import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
 import { pageCatalogue } from './content/page_catalogue';
 import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
@@ -16,16 +19,21 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
   const { colors } = useTheme();
   // The page's ads, and its back handling: with a loaded interstitial, back shows it first.
   const { banner, goBack } = useReadingAds();
+  const page = useRef<View>(null);
+  // Keyboard focus moves into the new page, to its back arrow, once it is shown.
+  useFocusEffect(useCallback(() => focusFirstButtonOnWeb(page.current), []));
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View ref={page} style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header>
         <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
-        <Appbar.Content title={title} />
+        <Appbar.Content title={title} {...hindi} />
       </Appbar.Header>
-      <ScrollView style={styles.page}>
+      <ScrollView style={styles.page} focusable {...hindi}>
         <View style={styles.body}>
-          <Text style={readingTextStyle}>{text}</Text>
+          <Text style={readingTextStyle} selectable>
+            {text}
+          </Text>
         </View>
         <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
       </ScrollView>

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -19,6 +19,7 @@ import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
 import { DrawerOfApp } from './components/drawer';
 import { MenuIcon, ShareIcon } from './components/icons';
+import { focusFirstButtonOnWeb, hindi, setInertOnWeb } from './components/web_a11y';
 import { introText } from './content/intro_text';
 import { toolkitLabels } from './locale';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
@@ -96,12 +97,44 @@ function useDrawerBack(open: boolean, close: () => void) {
   );
 }
 
-export function MyHomePage({ title }: { title: string }) {
+// Memoised: a push onto the stack re-renders its screens, and the covered home page need not.
+export const MyHomePage = memo(function MyHomePage({ title }: { title: string }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
   const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
   useDrawerBack(drawerOpen, closeDrawer);
   const { banner } = useHomeAds();
+  const page = useRef<View>(null);
+  const drawer = useRef<View>(null);
+  const { firstRoot } = useRootPlace();
+  // A nested root is a page of its own: keyboard focus moves into it, to its menu button.
+  useEffect(() => {
+    if (!firstRoot) focusFirstButtonOnWeb(page.current);
+  }, [firstRoot]);
+  // Only the open drawer, or else only the page, can be reached with the keyboard.
+  const drawerWasOpen = useRef(false);
+  useEffect(() => {
+    setInertOnWeb(page.current, drawerOpen);
+    setInertOnWeb(drawer.current, !drawerOpen);
+    if (drawerOpen) focusFirstButtonOnWeb(drawer.current);
+    else if (drawerWasOpen.current) focusFirstButtonOnWeb(page.current);
+    drawerWasOpen.current = drawerOpen;
+  }, [drawerOpen]);
+  // The drawer's content may mount after this page's effects, so its ref sets it inert as well.
+  const renderDrawer = useCallback(
+    () => (
+      <View
+        ref={(element) => {
+          drawer.current = element;
+          setInertOnWeb(element, !drawerOpen);
+        }}
+        style={styles.fill}
+      >
+        <DrawerOfApp />
+      </View>
+    ),
+    [drawerOpen],
+  );
 
   return (
     <Drawer
@@ -109,18 +142,20 @@ export function MyHomePage({ title }: { title: string }) {
       onOpen={openDrawer}
       onClose={closeDrawer}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => <DrawerOfApp />}
+      renderDrawerContent={renderDrawer}
     >
-      <View style={styles.page}>
+      <View ref={page} style={styles.page}>
         <Appbar.Header>
           <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
-          <Appbar.Content title={title} />
+          <Appbar.Content title={title} {...hindi} />
         </Appbar.Header>
         <View style={styles.centre}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>
             <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
             <View style={styles.introduction}>
-              <Text style={readingTextStyle}>{introText}</Text>
+              <Text style={readingTextStyle} selectable>
+                {introText}
+              </Text>
             </View>
           </ScrollView>
         </View>
@@ -128,7 +163,7 @@ export function MyHomePage({ title }: { title: string }) {
       </View>
     </Drawer>
   );
-}
+});
 
 export function main(): void {
   registerRootComponent(MyApp);

@@ -1,13 +1,15 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import picture from '../../images/buddha-shakyamuni1.jpg';
 import { pageCatalogue } from '../content/page_catalogue';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
+import { focusOnWeb, hindi, type Focusable } from './web_a11y';
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
 
@@ -17,12 +19,18 @@ export const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${set
 export function DrawerOfApp() {
   // The nearest stack is that of the root whose home page holds this drawer.
   const navigation = useNavigation<PageStackNavigation>();
+  // Keyboard focus goes back to the tile whose page the reader has come back from.
+  const tapped = useRef<Focusable | null>(null);
+  useFocusEffect(useCallback(() => focusOnWeb(tapped.current), []));
   // Every tap pushes a new page (a fresh key), and the drawer stays open underneath.
-  const open = (row: number) =>
-    pageCatalogue[row].target === 'root' ? navigation.push('Root') : navigation.push('Reading', { row });
+  const open = (row: number, event: GestureResponderEvent) => {
+    tapped.current = event.currentTarget as unknown as Focusable;
+    if (pageCatalogue[row].target === 'root') navigation.push('Root');
+    else navigation.push('Reading', { row });
+  };
 
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.list} contentContainerStyle={styles.content} focusable {...hindi}>
       <View style={styles.pictureClip}>
         <Image source={picture} style={styles.picture} accessibilityLabel="ध्यानमग्न बुद्ध का चित्र" />
       </View>
@@ -30,9 +38,23 @@ export function DrawerOfApp() {
         <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>
       </View>
       {pageCatalogue.map((entry, row) => (
-        <List.Item key={row} title={entry.label} titleNumberOfLines={3} onPress={() => open(row)} />
+        <List.Item
+          key={row}
+          title={entry.label}
+          titleNumberOfLines={3}
+          accessibilityRole="button"
+          onPress={(event) => open(row, event)}
+        />
       ))}
-      <List.Item title="" onPress={() => {}} />
+      {/* Does nothing, so screen readers and the keyboard pass it by. */}
+      <List.Item
+        title=""
+        onPress={() => {}}
+        focusable={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
     </ScrollView>
   );
 }

@@ -1,0 +1,26 @@
+import { Platform } from 'react-native';
+
+// What only the browser uses: the language of Hindi content (so that screen readers choose a
+// Hindi voice) and keyboard focus. The phone's screen readers move focus themselves. In the
+// browser a view's ref is its DOM element.
+
+const onWeb = Platform.OS === 'web';
+
+export const hindi: object = onWeb ? { lang: 'hi' } : {};
+
+export interface Focusable {
+  focus(): void;
+}
+
+export function focusOnWeb(target: Focusable | null | undefined): void {
+  if (onWeb) target?.focus();
+}
+
+/** Takes a part of the page out of the tab order and away from screen readers, or puts it back. */
+export function setInertOnWeb(target: unknown, inert: boolean): void {
+  if (onWeb && target) (target as HTMLElement).inert = inert;
+}
+
+export function focusFirstButtonOnWeb(target: unknown): void {
+  if (onWeb && target) (target as HTMLElement).querySelector<HTMLElement>('[role="button"]')?.focus();
+}
