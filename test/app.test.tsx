@@ -167,6 +167,29 @@ describe('nested roots and the back action', () => {
   });
 });
 
+describe('accessibility', () => {
+  it('names every control for a screen reader and hides the blank tile', async () => {
+    const app = renderApp();
+    expect(screen.getByRole('header', { name: HOME })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    await app.openDrawer();
+    // Each tile is a button whose name is its label (queried with hidden elements, see the helper).
+    const buttons = screen.getAllByRole('button', hidden);
+    for (const entry of pageCatalogue) {
+      expect(buttons.filter((button) => within(button).queryByText(entry.label, { ...hidden, exact: true }))).toHaveLength(1);
+    }
+    expect(screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden)).toBeTruthy();
+    // The blank tile does nothing: it is kept away from screen readers.
+    let blank = screen.getByText('', { ...hidden, exact: true }).parent;
+    while (blank && blank.props.importantForAccessibility !== 'no-hide-descendants') blank = blank.parent;
+    expect(blank?.props.accessibilityElementsHidden).toBe(true);
+
+    await openRow(app, 30);
+    expect(screen.getByRole('header', { name: ROW(30).title })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+});
+
 describe('share', () => {
   it('hands the same exact message to the share sheet on every tap, with no subject', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });

@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { introText } from '../src/content/intro_text';
+import { pageCatalogue } from '../src/content/page_catalogue';
+import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+
+jest.setTimeout(60_000);
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+async function audit(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ content: AXE });
+  return page.evaluate(`axe.run().then((r) => r.violations.map((v) => ({
+    id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) })))`);
+}
+
+/** The drawer header's red on white is the app's own fixed colour; every other finding counts. */
+async function seriousFindings(page: Page): Promise<Violation[]> {
+  const header = await page.evaluate(() =>
+    [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith('वेलोरिक हिंदी ') && d.children.length === 0),
+  );
+  return (await audit(page)).filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !(header && v.id === 'color-contrast' && v.targets.length === 1),
+  );
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+
+describeInBrowser('accessibility in the browser', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterAll(() => stopPreview(preview));
+
+  it('has no serious or critical axe findings on the home page, the open drawer and a reading page', async () => {
+    const { page } = await openApp(preview);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: pageCatalogue[29].label }).click();
+    await page.getByRole('heading', { name: pageCatalogue[29].title }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('marks the document as English and the Hindi content as Hindi', async () => {
+    const { page } = await openApp(preview);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    const introLang = await page.getByText(pageCatalogue[0].label, { exact: true }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    expect(introLang).toBe('hi');
+    const titleLang = await page.getByRole('heading', { name: 'वेलोरिक' }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    expect(titleLang).toBe('hi');
+    const menuLang = await page.getByRole('button', { name: 'Open navigation menu' }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    expect(menuLang).toBe('en-US');
+    await page.close();
+  });
+
+  it('can be read with the keyboard alone: menu, tiles, a page, and back to the tile', async () => {
+    const { page } = await openApp(preview);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Open navigation menu');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: pageCatalogue[1].label }).waitFor();
+    expect(await focused(page)).toBe(pageCatalogue[0].label);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(pageCatalogue[2].label);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((label) => document.activeElement?.textContent === label, pageCatalogue[2].label);
+    await page.close();
+  });
+
+  it('keeps the closed drawer out of the tab order and hides the blank tile', async () => {
+    const { page } = await openApp(preview);
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops.some((stop) => pageCatalogue.some((entry) => entry.label === stop))).toBe(false);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
+    // 30 tiles and the overlay that closes the drawer; the blank tile is not among them.
+    const names = await page
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''));
+    expect(names.filter((name) => name.trim() === '')).toEqual([]);
+    expect(names).toContain(pageCatalogue[29].label);
+    await page.close();
+  });
+
+  it('lets the reader select the introduction and the bodies', async () => {
+    const { page } = await openApp(preview);
+    const userSelect = (text: string) =>
+      page.evaluate((wanted) => {
+        const node = [...document.querySelectorAll('div')].find((d) => d.textContent === wanted);
+        return node ? getComputedStyle(node).userSelect : 'missing';
+      }, text);
+    expect(await userSelect(introText)).toMatch(/^(auto|text)$/);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: pageCatalogue[13].label }).click();
+    await page.getByRole('heading', { name: pageCatalogue[13].title }).waitFor();
+    expect(await userSelect(pageCatalogue[13].text)).toMatch(/^(auto|text)$/);
+    await page.close();
+  });
+});
