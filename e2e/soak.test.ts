@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+
+import { pageCatalogue } from '../src/content/page_catalogue';
+import { heapKB } from '../scripts/heap';
+import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+
+// A thousand random reader actions, each checked against what it implies; then a clean heap.
+
+const ACTIONS = Number(process.env.SOAK_ACTIONS ?? 1000);
+const SEED = Number(process.env.SOAK_SEED ?? 20261220);
+const HOME = 'वेलोरिक';
+const FIRST_TILE = pageCatalogue[0].label;
+// Paper animates with the native driver, which the browser lacks; React Native Web says so once.
+const KNOWN_NOTICE = /^Animated: `useNativeDriver` is not supported/;
+
+jest.setTimeout(15 * 60_000);
+
+/** A small seeded generator, so that a failing run can be repeated with SOAK_SEED. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Screen = { kind: 'home'; drawerOpen: boolean } | { kind: 'reading'; row: number } | { kind: 'root'; stack: Screen[] };
+
+const innermost = (stack: Screen[]): Screen[] => {
+  const top = stack[stack.length - 1];
+  return top.kind === 'root' ? innermost(top.stack) : stack;
+};
+
+/** What the reader sees: the title of the showing app bar and whether its drawer is open. */
+async function shown(page: Page): Promise<{ title: string; drawerOpen: boolean }> {
+  return page.evaluate((tile) => {
+    const visible = (node: Element) => (node as HTMLElement).offsetParent !== null;
+    const titles = [...document.querySelectorAll('[role=heading]')].filter(visible);
+    const tiles = [...document.querySelectorAll('[role=button]')].filter(
+      (node) => visible(node) && node.textContent === tile,
+    );
+    const open = tiles.some((node) => {
+      const box = node.getBoundingClientRect();
+      return box.right > 0 && box.left >= 0 && box.left < window.innerWidth;
+    });
+    return { title: titles[titles.length - 1]?.textContent ?? '', drawerOpen: open };
+  }, FIRST_TILE);
+}
+
+async function settle(page: Page, expected: { title: string; drawerOpen: boolean }): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < 4000; ) {
+    const now = await shown(page);
+    if (now.title === expected.title && now.drawerOpen === expected.drawerOpen) return;
+    await page.waitForTimeout(25);
+  }
+  throw new Error(`expected ${JSON.stringify(expected)}, saw ${JSON.stringify(await shown(page))}`);
+}
+
+describeInBrowser('soak', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterAll(() => stopPreview(preview));
+
+  it(`takes ${ACTIONS} random reader actions without a wrong screen, an error or a leak`, async () => {
+    const { page, problems } = await openApp(preview);
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && !KNOWN_NOTICE.test(message.text())) problems.push(`warning: ${message.text()}`);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const next = random(SEED);
+    const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+    const stack: Screen[] = [{ kind: 'home', drawerOpen: false }];
+    const menu = () => page.getByRole('button', { name: 'Open navigation menu', exact: true });
+    const tileOf = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+
+    const expected = () => {
+      const top = innermost(stack)[innermost(stack).length - 1];
+      return top.kind === 'home'
+        ? { title: HOME, drawerOpen: top.drawerOpen }
+        : { title: pageCatalogue[(top as { row: number }).row].title, drawerOpen: false };
+    };
+
+    async function act(step: number, log: string[]) {
+      const inner = innermost(stack);
+      const top = inner[inner.length - 1];
+      const choice = pick(['drawer', 'drawer', 'tile', 'tile', 'tile', 'scroll', 'appBarBack', 'escape', 'escape']);
+      log.push(`${step}: ${choice}`);
+      if (choice === 'drawer' && top.kind === 'home') {
+        // A tap beside the open drawer closes it.
+        if (top.drawerOpen) await page.mouse.click(405, 430);
+        else await menu().last().click();
+        top.drawerOpen = !top.drawerOpen;
+      } else if (choice === 'tile' && top.kind === 'home' && top.drawerOpen) {
+        const row = Math.floor(next() * (pageCatalogue.length + 1));
+        if (row === pageCatalogue.length) {
+          log.push('   the blank tile');
+          // The blank tile is hidden from roles; the reader can still tap it.
+          await page.evaluate(() => {
+            const tiles = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter(
+              (node) => node.offsetParent !== null && node.textContent === '' && node.tagName !== 'BUTTON',
+            );
+            tiles[tiles.length - 1]?.click();
+          });
+          return;
+        }
+        log.push(`   row ${row + 1}`);
+        await tileOf(pageCatalogue[row].label).click();
+        inner.push(row === 0 ? { kind: 'root', stack: [{ kind: 'home', drawerOpen: false }] } : { kind: 'reading', row });
+      } else if (choice === 'scroll') {
+        await page.mouse.move(200, 500);
+        await page.mouse.wheel(0, next() < 0.5 ? 600 : -600);
+      } else if (choice === 'appBarBack' && top.kind === 'reading') {
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+        inner.pop();
+      } else if (choice === 'escape') {
+        await page.keyboard.press('Escape');
+        const home = stack[0] as { drawerOpen: boolean };
+        if (stack.length > 1) stack.pop();
+        else if (home.drawerOpen) home.drawerOpen = false;
+      }
+    }
+
+    // One round of every kind of page first, so that what is made once per app is made already.
+    await menu().click();
+    await tileOf(pageCatalogue[29].label).click();
+    await page.keyboard.press('Escape');
+    await tileOf(FIRST_TILE).click();
+    await settle(page, { title: HOME, drawerOpen: false });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await settle(page, { title: HOME, drawerOpen: false });
+    const before = await heapKB(page, cdp);
+
+    const log: string[] = [];
+    try {
+      for (let step = 1; step <= ACTIONS; step++) {
+        await act(step, log);
+        await settle(page, expected());
+      }
+      // Back to where it started: the first home page with its drawer closed.
+      while (stack.length > 1 || (stack[0] as { drawerOpen: boolean }).drawerOpen) {
+        await page.keyboard.press('Escape');
+        if (stack.length > 1) stack.pop();
+        else (stack[0] as { drawerOpen: boolean }).drawerOpen = false;
+        await settle(page, expected());
+      }
+    } catch (error) {
+      throw new Error(`Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`);
+    }
+    const after = await heapKB(page, cdp);
+    expect(problems).toEqual([]);
+    const growth = (after.objectsKB - before.objectsKB) / before.objectsKB;
+    console.log(
+      `soak: seed ${SEED}, ${ACTIONS} actions; objects ${before.objectsKB.toFixed(0)} KB -> ${after.objectsKB.toFixed(0)} KB ` +
+        `(${(growth * 100).toFixed(2)}%), heap in use ${before.usedKB.toFixed(0)} KB -> ${after.usedKB.toFixed(0)} KB`,
+    );
+    expect(Math.abs(growth)).toBeLessThan(0.02);
+    await page.close();
+  });
+});
