@@ -35,6 +35,19 @@ async function seriousFindings(page: Page): Promise<Violation[]> {
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
 
+/** Focus moves once the new screen is painted, so wait for it. */
+async function focusReaches(page: Page, name: string) {
+  await page
+    .waitForFunction(
+      (wanted) => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) === wanted,
+      name,
+      { timeout: 5000 },
+    )
+    .catch(async () => {
+      throw new Error(`focus is on ${JSON.stringify((await focused(page)).slice(0, 60))}, not on ${JSON.stringify(name)}`);
+    });
+}
+
 describeInBrowser('accessibility in the browser', () => {
   let preview: Preview;
   beforeAll(async () => {
@@ -68,26 +81,27 @@ describeInBrowser('accessibility in the browser', () => {
 
   it('can be read with the keyboard alone: menu, tiles, a page, and back to the tile', async () => {
     const { page } = await openApp(preview);
+    await page.bringToFront();
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Open navigation menu');
+    await focusReaches(page, 'Open navigation menu');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: pageCatalogue[1].label }).waitFor();
-    expect(await focused(page)).toBe(pageCatalogue[0].label);
+    await focusReaches(page, pageCatalogue[0].label);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe(pageCatalogue[2].label);
+    await focusReaches(page, pageCatalogue[2].label);
 
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+    await focusReaches(page, 'Back');
 
     await page.keyboard.press('Escape');
-    await page.waitForFunction((label) => document.activeElement?.textContent === label, pageCatalogue[2].label);
+    await focusReaches(page, pageCatalogue[2].label);
     await page.close();
   });
 
   it('keeps the closed drawer out of the tab order and hides the blank tile', async () => {
     const { page } = await openApp(preview);
+    await page.bringToFront();
     const stops: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');

@@ -3,10 +3,12 @@ import type { Page } from 'playwright-core';
 /** Marks the prerendered copy of the home page; the app's own render replaces it. */
 export const PRERENDERED_MARK = 'data-prerendered';
 
-/** Waits until the app itself (not its prerendered copy) is on the page and answers taps. */
+/** Waits until the app itself (not its prerendered copy) shows its home page and answers taps. */
 export async function waitForLiveApp(page: Page): Promise<void> {
   await page.waitForFunction(
-    (mark) => document.querySelector(`#root > *`) !== null && document.querySelector(`[${mark}]`) === null,
+    (mark) =>
+      document.querySelector(`[${mark}]`) === null &&
+      [...document.querySelectorAll('#root [role=heading]')].some((heading) => heading.textContent === 'वेलोरिक'),
     PRERENDERED_MARK,
   );
 }

@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
 import { DrawerOfApp } from './components/drawer';
+import { GestureRoot } from './components/gesture_root';
 import { MenuIcon, ShareIcon } from './components/icons';
 import { focusFirstButtonOnWeb, hindi, setInertOnWeb } from './components/web_a11y';
 import { introText } from './content/intro_text';
@@ -82,9 +82,9 @@ export function MyApp() {
   );
   if (!place.firstRoot) return <NavigationIndependentTree>{app}</NavigationIndependentTree>;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>{app}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -9,11 +9,16 @@ const onWeb = Platform.OS === 'web';
 export const hindi: object = onWeb ? { lang: 'hi' } : {};
 
 export interface Focusable {
-  focus(): void;
+  focus(options?: { preventScroll?: boolean }): void;
+}
+
+// Once the next frame is painted: focusing forces a layout, which would hold back the new page.
+function focusSoon(target: Focusable | null | undefined): void {
+  if (target) requestAnimationFrame(() => setTimeout(() => target.focus({ preventScroll: true })));
 }
 
 export function focusOnWeb(target: Focusable | null | undefined): void {
-  if (onWeb) target?.focus();
+  if (onWeb) focusSoon(target);
 }
 
 /** Takes a part of the page out of the tab order and away from screen readers, or puts it back. */
@@ -22,5 +27,5 @@ export function setInertOnWeb(target: unknown, inert: boolean): void {
 }
 
 export function focusFirstButtonOnWeb(target: unknown): void {
-  if (onWeb && target) (target as HTMLElement).querySelector<HTMLElement>('[role="button"]')?.focus();
+  if (onWeb && target) focusSoon((target as HTMLElement).querySelector<HTMLElement>('[role="button"]'));
 }
