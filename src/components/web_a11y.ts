@@ -12,9 +12,9 @@ export interface Focusable {
   focus(options?: { preventScroll?: boolean }): void;
 }
 
-// Once the next frame is painted: focusing forces a layout, which would hold back the new page.
+// In the frame after next: focusing forces a layout, which would hold back the new page's paint.
 function focusSoon(target: Focusable | null | undefined): void {
-  if (target) requestAnimationFrame(() => setTimeout(() => target.focus({ preventScroll: true })));
+  if (target) requestAnimationFrame(() => requestAnimationFrame(() => target.focus({ preventScroll: true })));
 }
 
 export function focusOnWeb(target: Focusable | null | undefined): void {
