@@ -1,9 +1,10 @@
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { HOME_TITLE } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { PAGE_BACKGROUND } from '../src/theme';
 
-export const MENU_LABEL = 'Open navigation menu';
-export const HOME_TITLE = 'वेलोरिक';
+export const MENU_LABEL = toolkitLabels.openMenu;
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

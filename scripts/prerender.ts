@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { HOME_TITLE } from '../src/content/titles';
 import { findChromium, launchChromium } from './chromium';
 import { PRERENDERED_MARK } from './live_app';
 import { serveFolder } from './static_server';
@@ -10,7 +11,6 @@ import { serveFolder } from './static_server';
  * markup and styles into the exported index.html, so that the introduction shows before the
  * bundle has run. The app then renders itself into the same element, replacing the copy.
  */
-const HOME_TITLE = 'वेलोरिक';
 const folder = process.argv[2] ?? 'dist';
 
 async function prerender(): Promise<void> {

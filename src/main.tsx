@@ -21,6 +21,7 @@ import { GestureRoot } from './components/gesture_root';
 import { MenuIcon, ShareIcon } from './components/icons';
 import { focusFirstButtonOnWeb, hindi, setInertOnWeb } from './components/web_a11y';
 import { introText } from './content/intro_text';
+import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import type { PageStackParams } from './navigation/routes';
@@ -28,8 +29,6 @@ import { subscribeSystemBack } from './navigation/system_back';
 import { shareApp } from './share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
 
-export const APP_TITLE = 'Corvel Demo';
-export const HOME_TITLE = 'वेलोरिक';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
 

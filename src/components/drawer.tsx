@@ -13,7 +13,7 @@ import { focusOnWeb, hindi, type Focusable } from './web_a11y';
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
 
-export const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
+const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
 
 /** The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile. */
 export function DrawerOfApp() {

@@ -1,0 +1,2 @@
+// The title of every home page's app bar.
+export const HOME_TITLE = 'वेलोरिक';
