@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
@@ -17,9 +17,10 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
 import { DrawerOfApp } from './components/drawer';
+import { useDrawerFocus } from './components/drawer_focus';
 import { GestureRoot } from './components/gesture_root';
 import { MenuIcon, ShareIcon } from './components/icons';
-import { focusFirstButtonOnWeb, hindi, setInertOnWeb } from './components/web_a11y';
+import { hindi } from './components/web_a11y';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
@@ -99,40 +100,19 @@ function useDrawerBack(open: boolean, close: () => void) {
 // Memoised: a push onto the stack re-renders its screens, and the covered home page need not.
 export const MyHomePage = memo(function MyHomePage({ title }: { title: string }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
-  const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useDrawerBack(drawerOpen, closeDrawer);
   const { banner } = useHomeAds();
-  const page = useRef<View>(null);
-  const drawer = useRef<View>(null);
   const { firstRoot } = useRootPlace();
-  // A nested root is a page of its own: keyboard focus moves into it, to its menu button.
-  useEffect(() => {
-    if (!firstRoot) focusFirstButtonOnWeb(page.current);
-  }, [firstRoot]);
-  // Only the open drawer, or else only the page, can be reached with the keyboard.
-  const drawerWasOpen = useRef(false);
-  useEffect(() => {
-    setInertOnWeb(page.current, drawerOpen);
-    setInertOnWeb(drawer.current, !drawerOpen);
-    if (drawerOpen) focusFirstButtonOnWeb(drawer.current);
-    else if (drawerWasOpen.current) focusFirstButtonOnWeb(page.current);
-    drawerWasOpen.current = drawerOpen;
-  }, [drawerOpen]);
-  // The drawer's content may mount after this page's effects, so its ref sets it inert as well.
+  const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);
   const renderDrawer = useCallback(
     () => (
-      <View
-        ref={(element) => {
-          drawer.current = element;
-          setInertOnWeb(element, !drawerOpen);
-        }}
-        style={styles.fill}
-      >
+      <View ref={drawerRef} style={styles.fill}>
         <DrawerOfApp />
       </View>
     ),
-    [drawerOpen],
+    [drawerRef],
   );
 
   return (
