@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../scripts/chromium';
+import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { heapKB, type HeapReading } from '../scripts/heap';
 import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
@@ -18,7 +18,6 @@ import { bundleSize } from './bundle_size';
 import { compare, formatResults, heapFigures, type BenchResults } from './report';
 import { probeCall, probeFigure, probeScript, waitUntil } from './page_probe';
 
-const VIEWPORT = { width: 412, height: 860 };
 const INTRO_FIRST_LINE = introText.split('\n')[1];
 
 interface Options {
@@ -91,7 +90,7 @@ interface RunFigures {
 
 /** One cold load in a fresh context with the cache off, then a tap on row 30 and one on row 3. */
 async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -113,7 +112,7 @@ async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
 
 /** The app's heap after 1 and after all reading-page cycles, then after the nested roots. */
 async function heapRun(browser: Browser, url: string, options: Options): Promise<BenchResults['heap']> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -195,7 +194,7 @@ async function main(): Promise<void> {
       durationSeconds: (Date.now() - started.getTime()) / 1000,
       dist: options.dist,
       chromium: browser.version(),
-      viewport: VIEWPORT,
+      viewport: PHONE_VIEWPORT,
       runs: options.runs,
       quick: options.quick,
       timingsMs: { coldLoad: figure('coldLoadMs'), tapRow30: figure('tapRow30Ms'), tapRow3: figure('tapRow3Ms') },

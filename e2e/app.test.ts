@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
@@ -16,7 +17,7 @@ const homePages = (page: Page) =>
 /** Whether a drawer tile is on screen (a closed drawer is moved off to the left). */
 async function tileShown(page: Page, row: number): Promise<boolean> {
   const box = await page.getByText(label(row), { exact: true }).last().boundingBox();
-  return box !== null && box.x >= 0 && box.x < 412;
+  return box !== null && box.x >= 0 && box.x < PHONE_VIEWPORT.width;
 }
 
 async function openDrawerAndTap(page: Page, row: number) {

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveFolder } from '../scripts/static_server';
-import { findChromium, launchChromium } from '../scripts/chromium';
+import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 
 const chromiumPath = findChromium();
@@ -38,7 +38,7 @@ export async function stopPreview(preview: Preview | undefined): Promise<void> {
 
 /** A phone-sized page that records every page error and console error. */
 export async function openApp(preview: Preview): Promise<{ page: Page; problems: string[] }> {
-  const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+  const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {

@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser } from 'playwright-core';
 
+/** The phone-sized window that the prerender, the browser tests and the bench all use. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
 /** Chromium from the CHROMIUM_PATH setting or from PATH; null when there is none. */
 export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;

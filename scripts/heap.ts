@@ -40,4 +40,3 @@ export async function heapKB(page: Page, cdp: CDPSession): Promise<HeapReading> 
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { usedKB: usedSize / 1024, objectsKB: await objectsKB(cdp) };
 }
-

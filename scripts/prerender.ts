@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HOME_TITLE } from '../src/content/titles';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium, PHONE_VIEWPORT } from './chromium';
 import { PRERENDERED_MARK } from './live_app';
 import { serveFolder } from './static_server';
 
@@ -26,7 +26,7 @@ async function prerender(): Promise<void> {
   const { server, url } = await serveFolder(folder, 0);
   const browser = await launchChromium(chromium);
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.goto(url);
     await page.getByRole('heading', { name: HOME_TITLE, exact: true }).waitFor();
     const { markup, styles } = await page.evaluate((mark) => {

@@ -30,7 +30,6 @@ import { subscribeSystemBack } from './navigation/system_back';
 import { shareApp } from './share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
 
-
 const Stack = createNativeStackNavigator<PageStackParams>();
 
 function HomeRoute() {

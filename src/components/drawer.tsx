@@ -10,6 +10,7 @@ import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
 import { focusOnWeb, hindi, type Focusable } from './web_a11y';
+
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
 
