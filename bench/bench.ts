@@ -10,6 +10,7 @@ import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromiu
 import { heapKB, type HeapReading } from '../scripts/heap';
 import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
+import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
@@ -33,7 +34,7 @@ function readOptions(args: string[]): Options {
   const { values } = parseArgs({
     args,
     options: {
-      dist: { type: 'string', default: 'dist' },
+      dist: { type: 'string', default: WEB_DIST },
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
       out: { type: 'string' },
@@ -44,7 +45,7 @@ function readOptions(args: string[]): Options {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${values.runs}"`);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   return {
-    dist: values.dist ?? 'dist',
+    dist: values.dist ?? WEB_DIST,
     runs,
     readingCycles: quick ? 5 : 200,
     nestedRoots: quick ? 2 : 20,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BenchResults, Comparison } from '../bench/report';
+import { WEB_DIST } from '../scripts/web_dist';
 import { describeInBrowser } from './web_preview';
 
 jest.setTimeout(300_000);
@@ -69,10 +70,10 @@ describeInBrowser('bench in a browser', () => {
 
   it('measures the app against the baseline in quick mode and writes every figure', async () => {
     const out = join(scratch, 'quick.json');
-    const outcome = await bench(['--quick', '--dist', 'dist', '--out', out]);
+    const outcome = await bench(['--quick', '--dist', WEB_DIST, '--out', out]);
     expect(outcome).toMatchObject({ code: 0 });
     const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
-    expect(results).toMatchObject({ dist: 'dist', runs: 2, quick: true, viewport: { width: 412, height: 860 } });
+    expect(results).toMatchObject({ dist: WEB_DIST, runs: 2, quick: true, viewport: { width: 412, height: 860 } });
 
     const timings: [string, Comparison][] = Object.entries(results.timingsMs);
     expect(timings.map(([name]) => name).sort()).toEqual(['coldLoad', 'tapRow3', 'tapRow30']);
@@ -107,7 +108,7 @@ describeInBrowser('bench in a browser', () => {
     for (const file of bundle.fonts) expect(file.path).toMatch(/^assets\/.+\.ttf$/);
     const files = [...bundle.js, ...bundle.fonts];
     for (const file of files) {
-      expect(file.rawBytes).toBe(statSync(join('dist', file.path)).size);
+      expect(file.rawBytes).toBe(statSync(join(WEB_DIST, file.path)).size);
       expect(file.gzipBytes).toBeGreaterThan(0);
       expect(file.gzipBytes).toBeLessThan(file.rawBytes);
     }

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveFolder } from '../scripts/static_server';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
+import { WEB_DIST } from '../scripts/web_dist';
 
 const chromiumPath = findChromium();
 
@@ -26,7 +27,7 @@ export interface Preview {
 
 export async function startPreview(): Promise<Preview> {
   if (!chromiumPath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-  const { server, url } = await serveFolder('dist', 0);
+  const { server, url } = await serveFolder(WEB_DIST, 0);
   const browser = await launchChromium(chromiumPath);
   return { browser, server, url };
 }

@@ -5,13 +5,14 @@ import { HOME_TITLE } from '../src/content/titles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from './chromium';
 import { PRERENDERED_MARK } from './live_app';
 import { serveFolder } from './static_server';
+import { WEB_DIST } from './web_dist';
 
 /**
  * Runs after the web export: renders the app once in headless Chromium and writes the home page's
  * markup and styles into the exported index.html, so that the introduction shows before the
  * bundle has run. The app then renders itself into the same element, replacing the copy.
  */
-const folder = process.argv[2] ?? 'dist';
+const folder = process.argv[2] ?? WEB_DIST;
 
 async function prerender(): Promise<void> {
   const chromium = findChromium();
