@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+jest.setTimeout(30_000);
+
+const TSX = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+
+interface Run {
+  code: number | null;
+  out: string;
+  err: string;
+}
+
+/** Runs `npm run serve`'s script; when it starts serving, fetches the page and stops it. */
+function serve(env: Record<string, string>): Promise<Run & { page?: string }> {
+  return new Promise((done) => {
+    const child = spawn(TSX, ['scripts/serve.ts'], { cwd: join(__dirname, '..'), env: { ...process.env, ...env } });
+    const run: Run & { page?: string } = { code: null, out: '', err: '' };
+    child.stdout.on('data', async (chunk: Buffer) => {
+      run.out += chunk;
+      const url = /http:\/\/\S+/.exec(run.out)?.[0];
+      if (url && run.page === undefined) {
+        run.page = await (await fetch(url)).text();
+        child.kill();
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (run.err += chunk));
+    child.on('close', (code) => done({ ...run, code }));
+  });
+}
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+describe('npm run serve', () => {
+  let scratch: string;
+  let build: string;
+  let taken: Server;
+  let takenPort: number;
+  beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'serve-'));
+    build = join(scratch, 'build');
+    mkdirSync(build);
+    writeFileSync(join(build, 'index.html'), '<p>last build</p>');
+    taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    takenPort = (taken.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await new Promise((done) => taken.close(done));
+    rmSync(scratch, { recursive: true });
+  });
+
+  it('serves the last export without building it again', async () => {
+    const run = await serve({ WEB_DIST: build, PORT: String(await freePort()) });
+    expect(run.page).toBe('<p>last build</p>');
+    expect(run.out).toContain(`from ${build}/`);
+  });
+
+  it.each([
+    ['a word', 'abc', /^PORT must be a port number from 1 to 65535, not "abc"$/],
+    ['an empty value', '', /^PORT must be a port number from 1 to 65535, not ""$/],
+    ['a number with a unit', '80a', /^PORT must be .*not "80a"$/],
+    ['a port out of range', '70000', /^PORT must be .*not "70000"$/],
+    ['a negative port', '-1', /^PORT must be .*not "-1"$/],
+  ])('refuses %s as PORT with one line', async (_name, port, line) => {
+    const run = await serve({ WEB_DIST: build, PORT: port });
+    expect(run.code).toBe(1);
+    expect(run.err.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('names the command that makes an export when there is none', async () => {
+    const run = await serve({ WEB_DIST: join(scratch, 'none'), PORT: '8080' });
+    expect(run.code).toBe(1);
+    expect(run.err.trimEnd().split('\n')).toEqual([expect.stringMatching(/^There is no web export in .*none\/: make one with `npm run export:web`/)]);
+  });
+
+  it('says in one line that the port is taken', async () => {
+    const run = await serve({ WEB_DIST: build, PORT: String(takenPort) });
+    expect(run.code).toBe(1);
+    expect(run.err.trimEnd().split('\n')).toEqual([`Port ${takenPort} is taken: stop what uses it, or choose another with PORT=...`]);
+  });
+});
