@@ -24,13 +24,13 @@ const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
 const SAMPLE_PUBLISHER = '3940256099942544';
 /** Google Play's limit; Apple's (155) is looser. */
 const APP_ID_MAX_LENGTH = 150;
-// The generated Android project declares the identifier as a Kotlin package, and Java code of
-// the libraries imports its R class: a keyword segment breaks the build.
+// The generated Android project declares the identifier as a package in Kotlin and in generated
+// Java (BuildConfig): a keyword segment breaks the build. Expo escapes in, is, as and fun itself.
 const RESERVED_WORDS = new Set(
   (
-    'abstract as assert boolean break byte case catch char class const continue default do double else enum ' +
-    'extends false final finally float for fun goto if implements import in instanceof int interface is long ' +
-    'native new null object package private protected public return short static strictfp super switch ' +
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends false final finally float for goto if implements import instanceof int interface long native ' +
+    'new null object package private protected public return short static strictfp super switch ' +
     'synchronized this throw throws transient true try typealias typeof val var void volatile when while'
   ).split(' '),
 );

@@ -1,7 +1,15 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundle carries the app config (the settings among it), but Metro's transform cache does
+// not count it as an input: without this, a build with changed settings reuses the old modules.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}:${appConfigHash}`;
 
 // Tree shaking (enabled for exports by the scripts) needs ES modules kept as imports until the
 // graph is optimised.

@@ -51,6 +51,7 @@ describe('build settings', () => {
     ['an identifier of 150 characters', 'APP_ID', `com.${'a'.repeat(146)}`],
     ['capitals and digits', 'APP_ID', 'com.example.Reader2'],
     ['a segment that starts with a keyword', 'APP_ID', 'com.interfaces.app'],
+    ['a Kotlin keyword that Expo escapes', 'APP_ID', 'in.example.reader'],
     ['a hyphen in a host label', 'STORE_HOST', 'store-1.example'],
     ['a numeric first label', 'STORE_HOST', '1.example.org'],
   ])('accept %s (%s)', (_, name, value) => {
@@ -71,7 +72,7 @@ describe('build settings', () => {
     ['a hyphen (Android)', 'APP_ID', 'com.corvel-demo', {}],
     ['an underscore (iOS)', 'APP_ID', 'com.corvel_demo', {}],
     ['a Java keyword segment', 'APP_ID', 'com.class.app', {}],
-    ['a Kotlin keyword segment', 'APP_ID', 'org.example.in', {}],
+    ['a Kotlin keyword segment', 'APP_ID', 'org.example.when', {}],
     ['151 characters', 'APP_ID', `com.${'a'.repeat(147)}`, {}],
     ['a short unit number', 'ANDROID_BANNER_AD_UNIT', 'ca-app-pub-3940256099942544/630097811', {}],
     ['a short publisher number', 'ANDROID_INTERSTITIAL_AD_UNIT', 'ca-app-pub-394025609994254/1033173712', {}],
