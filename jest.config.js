@@ -1,16 +1,48 @@
 // Component tests run under the Android preset (the app's first platform, with a working
 // BackHandler); the end-to-end tests drive the exported web build in Chromium from Node.
+const app = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-google-mobile-ads|react-native-svg)',
+  ],
+};
+
+// The lifecycle property renders the whole app for every sequence, and a process's heap grows
+// with them (about 3 MB each), so its sequences are spread over projects, one process each: 2,000
+// in CI, 200 on a developer's machine. PROPERTY_SEED (a replay or an exploration) runs one shard.
+const LIFECYCLE_FILE = '<rootDir>/test/lifecycle.property.test.tsx';
+const SHARD_RUNS = 125;
+function lifecycleShards() {
+  if (process.env.PROPERTY_SEED) {
+    const runs = Number(process.env.PROPERTY_RUNS ?? SHARD_RUNS);
+    return [{ displayName: 'lifecycle', runs, index: 0 }];
+  }
+  const total = process.env.CI ? 2000 : 200;
+  const count = Math.ceil(total / SHARD_RUNS);
+  return Array.from({ length: count }, (_, index) => ({
+    displayName: `lifecycle-${index + 1}`,
+    runs: Math.ceil(total / count),
+    index: index + 1,
+  }));
+}
+
 module.exports = {
+  // A worker that has grown is replaced before its next file, so no shard inherits another's heap.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-google-mobile-ads|react-native-svg)',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', LIFECYCLE_FILE.replace('<rootDir>', '')],
     },
+    ...lifecycleShards().map(({ displayName, runs, index }) => ({
+      ...app,
+      displayName,
+      testMatch: [LIFECYCLE_FILE],
+      globals: { lifecycleShard: { index, runs } },
+    })),
     {
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
@@ -24,6 +24,7 @@ import { hindi } from './components/web_a11y';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
+import { addressProps } from './navigation/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import type { PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
@@ -73,7 +74,12 @@ export function MyApp() {
   const app = (
     <RootPlaceContext.Provider value={place}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={stack}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          {...addressProps(stack, place.firstRoot)}
+        >
           <PageStack />
         </NavigationContainer>
       </PaperProvider>
@@ -87,21 +93,33 @@ export function MyApp() {
   );
 }
 
-/** Lets the first root's back action close this home page's drawer; nested home pages stay out of it. */
-function useDrawerBack(open: boolean, close: () => void) {
+/**
+ * The home page's drawer state. The first root's back action reads the newest one, not the one of
+ * the last render: a back in the same frame as a menu tap must see the drawer opening. Nested
+ * home pages stay out of the back action.
+ */
+function useDrawerState(): [boolean, () => void, () => void] {
+  const [open, setOpen] = useState(false);
+  const newest = useRef(false);
+  const openDrawer = useCallback(() => {
+    newest.current = true;
+    setOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => {
+    newest.current = false;
+    setOpen(false);
+  }, []);
   const { dispatcher, firstRoot } = useRootPlace();
   useEffect(
-    () => (firstRoot ? dispatcher.attachHomeDrawer({ isOpen: () => open, close }) : undefined),
-    [dispatcher, firstRoot, open, close],
+    () => (firstRoot ? dispatcher.attachHomeDrawer({ isOpen: () => newest.current, close: closeDrawer }) : undefined),
+    [dispatcher, firstRoot, closeDrawer],
   );
+  return [open, openDrawer, closeDrawer];
 }
 
 // Memoised: a push onto the stack re-renders its screens, and the covered home page need not.
 export const MyHomePage = memo(function MyHomePage({ title }: { title: string }) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  useDrawerBack(drawerOpen, closeDrawer);
+  const [drawerOpen, openDrawer, closeDrawer] = useDrawerState();
   const { banner } = useHomeAds();
   const { firstRoot } = useRootPlace();
   const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);

@@ -8,7 +8,6 @@ import { renderApp, type RenderedApp } from './render_app';
 const hidden = { includeHiddenElements: true };
 const ROW30 = pageCatalogue[29];
 const ROW3 = pageCatalogue[2];
-const NO_FILL = { message: 'No fill' };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -38,6 +37,7 @@ describe('AdHelper', () => {
   });
 });
 
+const shownAds = (app: RenderedApp) => app.ads.shows.map((show) => show.ad);
 const bannerBlocks = () => screen.queryAllByTestId('banner-block', hidden);
 const flatStyle = (element: { props: { style?: unknown } }) => Object.assign({}, ...[element.props.style].flat(3));
 
@@ -102,15 +102,17 @@ describe('reading page ads', () => {
     expect(flatStyle(block)).toMatchObject({ alignSelf: 'center', paddingTop: 5, paddingBottom: 200 });
   });
 
-  it('closes at once on back before the interstitial loads; a later load is released, never shown', async () => {
+  it('closes at once on back before the interstitial loads; a load arriving later is released, never shown', async () => {
     const app = renderApp();
     await openReadingPage(app);
     const request = app.ads.lastInterstitial();
+    // The SDK has finished the load, but the page has not heard of it yet.
+    const late = app.ads.emit({ kind: 'loaded', request });
     await app.pressBack();
     expect(screen.queryByText(ROW30.text)).toBeNull();
 
-    await app.adEvent(() => app.ads.loadInterstitial(request));
-    expect(app.ads.shown).toHaveLength(0);
+    await app.adEvent(() => app.ads.deliver(late));
+    expect(shownAds(app)).toHaveLength(0);
     expect(app.ads.live.has(request.ad)).toBe(false);
   });
 
@@ -119,7 +121,7 @@ describe('reading page ads', () => {
     await openReadingPage(app);
     await app.adEvent(() => app.ads.loadInterstitial());
     await app.pressBack();
-    expect(app.ads.shown).toEqual([app.ads.lastInterstitial().ad]);
+    expect(shownAds(app)).toEqual([app.ads.lastInterstitial().ad]);
     expect(screen.getByText(ROW30.text)).toBeOnTheScreen();
 
     await app.adEvent(() => app.ads.dismiss());
@@ -145,7 +147,7 @@ describe('reading page ads', () => {
     await openReadingPage(app);
     await app.adEvent(() => app.ads.failInterstitial());
     await app.pressBack();
-    expect(app.ads.shown).toHaveLength(0);
+    expect(shownAds(app)).toHaveLength(0);
     expect(screen.queryByText(ROW30.text)).toBeNull();
   });
 
@@ -155,7 +157,7 @@ describe('reading page ads', () => {
     await app.adEvent(() => app.ads.loadInterstitial());
     await app.pressBack();
     app.systemBack();
-    expect(app.ads.shown).toHaveLength(1);
+    expect(shownAds(app)).toHaveLength(1);
     expect(screen.getByText(ROW30.text)).toBeOnTheScreen();
   });
 
@@ -170,7 +172,7 @@ describe('reading page ads', () => {
     await app.adEvent(() => app.ads.loadInterstitial());
     await app.pressBack();
     const [first, second] = app.ads.interstitials.map((request) => request.ad);
-    expect(app.ads.shown).toEqual([first, second]);
+    expect(shownAds(app)).toEqual([first, second]);
     expect(first).not.toBe(second);
   });
 
@@ -181,7 +183,7 @@ describe('reading page ads', () => {
     await openReadingPage(app);
     await app.adEvent(() => app.ads.loadInterstitial());
     app.systemBack();
-    expect(app.ads.shown).toHaveLength(0);
+    expect(shownAds(app)).toHaveLength(0);
     expect(screen.queryByText(ROW30.text)).toBeNull();
     // Everything of the closed root is released: only the first home page's banner is left.
     expect([...app.ads.live].map((ad) => ad.kind)).toEqual(['banner']);
@@ -199,23 +201,47 @@ describe('reading page ads', () => {
     expect(app.ads.count('releaseAd:banner')).toBe(1);
   });
 
-  // The SDK may already have queued an outcome when the page goes; it must not touch the page.
+  // The SDK may already have decided an outcome when the page goes; it must not touch the page,
+  // and what it hands over then is released at once.
   it.each([
-    ['a banner load', (app: RenderedApp) => app.ads.banners[1].listener.onLoaded(app.ads.banners[1].ad)],
-    ['a banner failure', (app: RenderedApp) => app.ads.banners[1].listener.onLoadFailed(app.ads.banners[1].ad, NO_FILL)],
-    ['an interstitial load', (app: RenderedApp) => app.ads.lastInterstitial().listener.onLoaded(app.ads.lastInterstitial().ad)],
-    ['an interstitial failure', (app: RenderedApp) => app.ads.lastInterstitial().listener.onLoadFailed(NO_FILL)],
-  ])('ignores %s racing the discard of its page', async (_, late) => {
+    ['a banner load', (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.banners[1] })],
+    ['a banner failure', (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.banners[1] })],
+    ['an interstitial load', (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.lastInterstitial() })],
+    ['an interstitial failure', (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.lastInterstitial() })],
+  ])('ignores %s racing the discard of its page', async (_, decide) => {
     const errors = jest.spyOn(console, 'error');
     const app = renderApp();
     await openReadingPage(app);
+    const late = decide(app);
     await app.pressBack();
     const before = screen.toJSON();
-    await app.adEvent(() => late(app));
+    await app.adEvent(() => app.ads.deliver(late));
     expect(screen.toJSON()).toEqual(before);
     expect([...app.ads.live]).toEqual([app.ads.banners[0].ad]);
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it.each(['dismissed', 'showFailed'] as const)(
+    'ignores a %s report of a showing ad whose nested root the system back has closed',
+    async (kind) => {
+      const errors = jest.spyOn(console, 'error');
+      const app = renderApp();
+      await app.openDrawer();
+      await app.tapTile(pageCatalogue[0].label);
+      await openReadingPage(app);
+      await app.adEvent(() => app.ads.loadInterstitial());
+      await app.pressBack();
+      const late = app.ads.emit({ kind, ad: app.ads.lastShown() });
+      app.systemBack();
+      await app.tapTile(ROW3.label);
+      await app.adEvent(() => app.ads.deliver(late));
+      app.settle();
+      // The first root's new page stays: the report closed nothing.
+      expect(screen.getByText(ROW3.text)).toBeOnTheScreen();
+      expect(app.ads.live.has(app.ads.interstitials[0].ad)).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('on a platform without ads', () => {

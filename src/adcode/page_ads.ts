@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { StackActions, useNavigation, type NavigationAction } from '@react-navigation/native';
 
@@ -9,26 +9,40 @@ import { BANNER_SIZE, type AdsService, type BannerAd, type InterstitialAd } from
 /** Nothing requested (or the request failed), requested and mounted collapsed, or loaded. */
 export type BannerSlotState = { banner: BannerAd; loaded: boolean } | null;
 
-interface AdSession {
-  /** Called with the loaded interstitial, after its dismissal callbacks have been set. */
-  onInterstitial?: (ad: InterstitialAd) => void;
-  closePage?: () => void;
+/** What a page holds of its ads, from its state's creation to its discard. */
+export interface PageAds<Leave> {
+  /**
+   * Asked when something would take the page off its stack: true lets it go; false keeps it
+   * under its interstitial, which is shown once, and the held leave closes the page afterwards.
+   */
+  mayLeave(leave: Leave): boolean;
+  /** Releases what the page owns; reports that arrive later leave the page alone. */
+  discard(): void;
 }
 
 /**
  * One page's requests, in their order: the service start (home page only), the banner, then the
- * interstitial (reading page only). An unsupported platform stops the rest of them here.
- * Returns the discard: what the page owns is released, and late callbacks leave the page alone.
+ * interstitial (reading page only, when it is given `closePage`). An unsupported platform stops
+ * the rest of them here. An ad is dropped from what the page holds the moment it is released or
+ * fails, so the page can never show or release an ad that is gone.
  */
-function openAdSession(
+export function openPageAds<Leave>(
   ads: AdsService,
   setBanner: (slot: BannerSlotState) => void,
-  { onInterstitial, closePage }: AdSession,
-  startService: boolean,
-): () => void {
+  { startService, closePage }: { startService: boolean; closePage?: (held: Leave | null) => void },
+): PageAds<Leave> {
   let live = true;
   let loadedBanner: BannerAd | null = null;
-  let interstitial: InterstitialAd | null = null;
+  // Requested and neither failed nor released; `ready` once it has loaded.
+  let requested: InterstitialAd | null = null;
+  let ready: InterstitialAd | null = null;
+  let held: Leave | null = null;
+  let leaving = false;
+
+  const dropInterstitial = () => {
+    requested = null;
+    ready = null;
+  };
 
   if (startService) ads.startService().catch(() => {});
   try {
@@ -40,29 +54,32 @@ function openAdSession(
       },
       onLoadFailed(banner) {
         ads.releaseAd(banner);
+        if (banner === loadedBanner) loadedBanner = null;
         if (live) setBanner(null);
       },
     });
     setBanner({ banner: pending, loaded: false });
 
-    if (onInterstitial && closePage) {
-      interstitial = ads.requestInterstitial(AdHelper.interstitialAdUnitId, {
+    if (closePage) {
+      requested = ads.requestInterstitial(AdHelper.interstitialAdUnitId, {
         onLoaded(ad) {
-          if (!live) return ads.releaseAd(ad);
+          // Late (the page is gone) or foreign: the page never holds it.
+          if (ad !== requested) return ads.releaseAd(ad);
           const close = () => {
-            if (!live) return;
+            if (ad !== ready) return;
             // Shown and gone: nothing of the ad is needed any more.
             ads.releaseAd(ad);
-            interstitial = null;
-            closePage();
+            dropInterstitial();
+            leaving = true;
+            closePage(held);
           };
           ad.onDismissed = close;
           ad.onShowFailed = close;
-          onInterstitial(ad);
+          ready = ad;
         },
         onLoadFailed() {
           // The service has released it.
-          interstitial = null;
+          dropInterstitial();
         },
       });
     }
@@ -70,18 +87,33 @@ function openAdSession(
     if (!(error instanceof UnsupportedPlatformError)) throw error;
   }
 
-  return () => {
-    live = false;
-    if (loadedBanner) ads.releaseAd(loadedBanner);
-    // Loaded or still loading, the interstitial and its listeners would otherwise outlive the page.
-    if (interstitial) ads.releaseAd(interstitial);
+  return {
+    mayLeave(leave) {
+      if (!ready || leaving) return true;
+      // A second back while the ad is up does not show it again.
+      if (held === null) {
+        held = leave;
+        ads.showInterstitial(ready);
+      }
+      return false;
+    },
+    discard() {
+      live = false;
+      if (loadedBanner) ads.releaseAd(loadedBanner);
+      // Loaded or still loading, the interstitial and its listeners would otherwise outlive the page.
+      if (requested) ads.releaseAd(requested);
+      dropInterstitial();
+    },
   };
 }
 
 export function useHomeAds(): { banner: BannerSlotState } {
   const ads = useAds();
   const [banner, setBanner] = useState<BannerSlotState>(null);
-  useEffect(() => openAdSession(ads, setBanner, {}, true), [ads]);
+  useEffect(() => {
+    const page = openPageAds(ads, setBanner, { startService: true });
+    return () => page.discard();
+  }, [ads]);
   return { banner };
 }
 
@@ -93,42 +125,20 @@ export function useReadingAds(): { banner: BannerSlotState; goBack: () => void }
   const ads = useAds();
   const navigation = useNavigation();
   const [banner, setBanner] = useState<BannerSlotState>(null);
-  const interstitial = useRef<InterstitialAd | null>(null);
-  const heldBack = useRef<NavigationAction | null>(null);
-  const leaving = useRef(false);
 
-  useEffect(
-    () =>
-      openAdSession(
-        ads,
-        setBanner,
-        {
-          onInterstitial: (ad) => {
-            interstitial.current = ad;
-          },
-          closePage: () => {
-            leaving.current = true;
-            navigation.dispatch(heldBack.current ?? StackActions.pop());
-          },
-        },
-        false,
-      ),
-    [ads, navigation],
-  );
-
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const ad = interstitial.current;
-        if (!ad || leaving.current) return;
-        event.preventDefault();
-        // A second back while the ad is up does not show it again.
-        if (heldBack.current) return;
-        heldBack.current = event.data.action;
-        ads.showInterstitial(ad);
-      }),
-    [ads, navigation],
-  );
+  useEffect(() => {
+    const page = openPageAds<NavigationAction>(ads, setBanner, {
+      startService: false,
+      closePage: (held) => navigation.dispatch(held ?? StackActions.pop()),
+    });
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (!page.mayLeave(event.data.action)) event.preventDefault();
+    });
+    return () => {
+      unsubscribe();
+      page.discard();
+    };
+  }, [ads, navigation]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   return { banner, goBack };
