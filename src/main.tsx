@@ -24,7 +24,6 @@ import { hindi } from './components/web_a11y';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
-import { addressProps } from './navigation/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import type { PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
@@ -74,12 +73,7 @@ export function MyApp() {
   const app = (
     <RootPlaceContext.Provider value={place}>
       <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={stack}
-          theme={navigationTheme}
-          documentTitle={{ enabled: false }}
-          {...addressProps(stack, place.firstRoot)}
-        >
+        <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }}>
           <PageStack />
         </NavigationContainer>
       </PaperProvider>
