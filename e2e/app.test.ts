@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { waitForLiveApp } from '../scripts/live_app';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
@@ -105,6 +106,110 @@ describeInBrowser('web preview', () => {
     await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
     expect(page.url()).toBe(preview.url);
     await page.close();
+  });
+
+  describe('the address', () => {
+    it('names the reading page, and a reload reopens it over the home page with the drawer closed', async () => {
+      const { page, problems } = await openApp(preview);
+      await openDrawerAndTap(page, 3);
+      await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
+      await until(async () => page.url() === `${preview.url}page/3`, 'the address of row 3');
+
+      await page.reload();
+      await waitForLiveApp(page);
+      await until(async () => (await shownTitle(page)) === pageCatalogue[2].title, 'row 3 again');
+      await page.keyboard.press('Escape');
+      await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+      expect(await tileShown(page, 3)).toBe(false);
+      expect(page.url()).toBe(preview.url);
+      expect(problems).toEqual([]);
+      await page.close();
+    });
+
+    it('opens a copied address in a new window, with the home page beneath', async () => {
+      const { page, problems } = await openApp(preview, 'page/30');
+      await until(async () => (await shownTitle(page)) === pageCatalogue[29].title, 'row 30');
+      await page.getByText(pageCatalogue[29].text.split('\n')[0], { exact: false }).first().waitFor();
+      expect(await homePages(page)).toBe(1);
+      await page.keyboard.press('Escape');
+      await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+      expect(page.url()).toBe(preview.url);
+      expect(problems).toEqual([]);
+      await page.close();
+    });
+
+    it.each(['page/1', 'page/0', 'page/31', 'page/03', 'page/3/more', 'page/abc', 'nowhere', 'page'])(
+      'lands on the home page from /%s',
+      async (path) => {
+        const { page, problems } = await openApp(preview, path);
+        await until(async () => page.url() === preview.url, 'the address /');
+        expect(await shownTitle(page)).toBe('वेलोरिक');
+        expect(await homePages(page)).toBe(1);
+        expect(problems).toEqual([]);
+        await page.close();
+      },
+    );
+
+    it('leaves nested roots out, so a reload inside one shows the first root', async () => {
+      const { page } = await openApp(preview);
+      await openDrawerAndTap(page, 1);
+      await until(async () => (await homePages(page)) === 2, 'a second root');
+      await openDrawerAndTap(page, 4);
+      await page.getByRole('heading', { name: pageCatalogue[3].title }).waitFor();
+      expect(page.url()).toBe(preview.url);
+      await page.reload();
+      await waitForLiveApp(page);
+      expect(await homePages(page)).toBe(1);
+      expect(await shownTitle(page)).toBe('वेलोरिक');
+      await page.close();
+    });
+  });
+
+  describe('the browser\'s back and forward buttons', () => {
+    const BEFORE = 'data:text/html,<title>before</title>';
+    type Step = 'open row 3' | 'back' | 'forward';
+    type Where = 'before' | 'home' | 'home, drawer open' | 'row 3';
+
+    async function where(page: Page): Promise<Where> {
+      if (page.url().startsWith('data:')) return 'before';
+      await waitForLiveApp(page);
+      const title = await shownTitle(page);
+      if (title === pageCatalogue[2].title) return 'row 3';
+      return (await tileShown(page, 3)) ? 'home, drawer open' : 'home';
+    }
+
+    it.each<[string, Step[], Where]>([
+      ['Back leaves when there is nothing to close', ['back'], 'before'],
+      ['Back, Forward comes into the app again', ['back', 'forward'], 'home'],
+      ['Back, Forward, Forward stays in the app', ['back', 'forward', 'forward'], 'home'],
+      ['Back, Forward, Forward, Forward stays in the app', ['back', 'forward', 'forward', 'forward'], 'home'],
+      ['Back, Forward, Forward, Back leaves again', ['back', 'forward', 'forward', 'back'], 'before'],
+      ['Back from a page closes it', ['open row 3', 'back'], 'home, drawer open'],
+      ['Back, Forward from a page does not leave', ['open row 3', 'back', 'forward'], 'home, drawer open'],
+      ['Back, Back from a page closes the drawer', ['open row 3', 'back', 'back'], 'home'],
+      ['Back three times from a page leaves', ['open row 3', 'back', 'back', 'back'], 'before'],
+      ['and Forward, Forward after that stays', ['open row 3', 'back', 'back', 'back', 'forward', 'forward'], 'home'],
+    ])('%s', async (_name, steps, expected) => {
+      const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
+      await page.goto(BEFORE);
+      await page.goto(preview.url);
+      await waitForLiveApp(page);
+      // One click in the text: the reader has interacted, so the app's guard entry is there.
+      await page.mouse.click(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+      for (const step of steps) {
+        if (step === 'open row 3') {
+          await openDrawerAndTap(page, 3);
+          await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
+        } else {
+          await (step === 'back' ? page.goBack() : page.goForward());
+          // What the app does about a history step (a further step back, say) comes a moment later.
+          await page.waitForTimeout(300);
+          await page.waitForLoadState();
+        }
+      }
+      expect(await where(page)).toBe(expected);
+      await page.close();
+    });
   });
 
   it('renders Devanagari with a Devanagari font, not as boxes', async () => {

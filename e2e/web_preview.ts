@@ -38,14 +38,14 @@ export async function stopPreview(preview: Preview | undefined): Promise<void> {
 }
 
 /** A phone-sized page that records every page error and console error. */
-export async function openApp(preview: Preview): Promise<{ page: Page; problems: string[] }> {
+export async function openApp(preview: Preview, path = ''): Promise<{ page: Page; problems: string[] }> {
   const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
-  await page.goto(preview.url);
+  await page.goto(preview.url + path);
   await waitForLiveApp(page);
   return { page, problems };
 }

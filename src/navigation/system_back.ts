@@ -1,3 +1,9 @@
+import { currentAddress } from './address';
+
+type HistoryState = { corvelGuard?: boolean } | null;
+
+const onGuardEntry = () => (window.history.state as HistoryState)?.corvelGuard === true;
+
 /**
  * In the browser the Escape key and the browser's back button are the system back. One listener
  * is enough here, so only the first root subscribes (nested ones would act on the same key).
@@ -11,17 +17,24 @@ export function subscribeSystemBack(handleBack: () => boolean, firstRoot: boolea
       handleBack();
     }
   };
-  // The browser's back button pops a guard entry that is pushed once the reader has interacted
-  // (entries pushed without a user gesture are skipped by the back button).
-  let guarded = false;
+  // The app keeps two history entries: the one it was opened on and a guard above it, which the
+  // back button pops. The guard is pushed once the reader has interacted (entries pushed without
+  // a user gesture are skipped by the back button). A reload on the guard keeps it.
+  let guarded = onGuardEntry();
   const arm = () => {
     if (!guarded) {
-      window.history.pushState({ corvelGuard: true }, '');
+      window.history.pushState({ corvelGuard: true }, '', currentAddress());
       guarded = true;
     }
   };
   const onPop = () => {
+    // Forward onto the guard again (after leaving the app and coming back) is no back action.
+    if (onGuardEntry()) {
+      guarded = true;
+      return;
+    }
     guarded = false;
+    window.history.replaceState(window.history.state, '', currentAddress());
     if (handleBack()) arm();
     else window.history.back();
   };

@@ -1,0 +1,58 @@
+import type { NavigationContainerProps, NavigationState } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { pageCatalogue } from '../content/page_catalogue';
+import type { PageStackParams } from './routes';
+
+// In the browser the address names the reading page on top of the first root's stack, one path
+// per catalogue row (counted from 1). Nested roots and the home page are "/".
+const PAGE_PATH = /^\/page\/([1-9]\d?)$/;
+
+function pathOfRow(row: number): string {
+  return `/page/${row + 1}`;
+}
+
+/** The catalogue row of a reading page's path, or null for any other path. */
+function rowOfPath(path: string): number | null {
+  const match = PAGE_PATH.exec(path);
+  const row = match ? Number(match[1]) - 1 : -1;
+  return pageCatalogue[row]?.target === 'readingPage' ? row : null;
+}
+
+function addressOf(state: NavigationState | undefined): string {
+  const top = state?.routes[state.routes.length - 1];
+  return top?.name === 'Reading' ? pathOfRow((top.params as PageStackParams['Reading']).row) : '/';
+}
+
+let shown = '/';
+
+/** The address of what the first root shows now. */
+export function currentAddress(): string {
+  return shown;
+}
+
+function show(state: NavigationState | undefined): void {
+  shown = addressOf(state);
+  // In place: pages are not history entries, the back button is the system back.
+  if (window.location.pathname !== shown) window.history.replaceState(window.history.state, '', shown);
+}
+
+/**
+ * The first root's container follows the address: once ready it opens the page that the address
+ * names over the home page (after the first render, which matches the prerendered home page), and
+ * the address follows every change of its stack. Any other address becomes "/".
+ */
+export function addressProps(
+  stack: NavigationContainerRefWithCurrent<PageStackParams>,
+  firstRoot: boolean,
+): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
+  if (!firstRoot) return {};
+  return {
+    onReady: () => {
+      const row = rowOfPath(window.location.pathname);
+      if (row === null) show(stack.getRootState());
+      else stack.dispatch(StackActions.push('Reading', { row }));
+    },
+    onStateChange: show,
+  };
+}
