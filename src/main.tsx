@@ -24,6 +24,7 @@ import { hindi } from './components/web_a11y';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
+import { useAddress } from './navigation/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import type { PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
@@ -65,6 +66,8 @@ export function MyApp() {
     [theme],
   );
 
+  const address = useAddress(stack, place.firstRoot);
+
   useEffect(() => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined), [place, stack]);
   // Runs after the container's own effect, so on the phone this listener is the newer one. A
   // fresh function per root: the platform keeps one subscription per function.
@@ -73,7 +76,12 @@ export function MyApp() {
   const app = (
     <RootPlaceContext.Provider value={place}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={stack}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          {...address}
+        >
           <PageStack />
         </NavigationContainer>
       </PaperProvider>
