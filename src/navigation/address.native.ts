@@ -1,6 +1,8 @@
 import type { NavigationContainerProps } from '@react-navigation/native';
 
 /** A phone app has no address. */
-export function addressProps(): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
-  return {};
+const NO_ADDRESS = {};
+
+export function useAddress(): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
+  return NO_ADDRESS;
 }

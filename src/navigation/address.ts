@@ -1,5 +1,11 @@
-import type { NavigationContainerProps, NavigationState } from '@react-navigation/native';
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import {
+  StackActions,
+  type NavigationContainerProps,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import { pageCatalogue } from '../content/page_catalogue';
 import type { PageStackParams } from './routes';
@@ -42,17 +48,22 @@ function show(state: NavigationState | undefined): void {
  * names over the home page (after the first render, which matches the prerendered home page), and
  * the address follows every change of its stack. Any other address becomes "/".
  */
-export function addressProps(
+export function useAddress(
   stack: NavigationContainerRefWithCurrent<PageStackParams>,
   firstRoot: boolean,
 ): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
-  if (!firstRoot) return {};
-  return {
-    onReady: () => {
-      const row = rowOfPath(window.location.pathname);
-      if (row === null) show(stack.getRootState());
-      else stack.dispatch(StackActions.push('Reading', { row }));
-    },
-    onStateChange: show,
-  };
+  return useMemo(
+    () =>
+      firstRoot
+        ? {
+            onReady: () => {
+              const row = rowOfPath(window.location.pathname);
+              if (row === null) show(stack.getRootState());
+              else stack.dispatch(StackActions.push('Reading', { row }));
+            },
+            onStateChange: show,
+          }
+        : {},
+    [stack, firstRoot],
+  );
 }
