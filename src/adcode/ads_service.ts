@@ -47,7 +47,10 @@ export interface InterstitialListener {
  * in an event of its own, and none arrives for an ad once it has been released.
  */
 export interface AdsService {
-  /** Harmless when repeated: every new home page calls it. */
+  /**
+   * Harmless when repeated: every new home page calls it. Resolves even when the SDK fails to
+   * start: that is for the service to log, never for the reader to see.
+   */
   startService(): Promise<void>;
   /**
    * Starts loading a banner with a plain request. The returned banner is not loaded yet: the SDK
