@@ -11,7 +11,7 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 /**
  * The same content as the app with nothing but HTML and CSS: the fastest a browser can show it.
  * A tile's tap swaps the body text and the title in place; Escape puts the home text back, so a
- * run can tap a second tile as it does in the app.
+ * run can tap a second tile as it does in the app. Its script ends by marking the page live for the probe.
  */
 export function baselineHtml(): string {
   const rows = pageCatalogue.filter((row) => row.target === 'readingPage');
@@ -62,6 +62,7 @@ addEventListener('keydown', (event) => {
   title.textContent = '${HOME_TITLE}';
   body.textContent = home;
 });
+window.__live = true;
 </script>
 </body>
 </html>

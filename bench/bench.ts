@@ -16,8 +16,8 @@ import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
 import { baselineHtml, MENU_LABEL } from './baseline_page';
 import { bundleSize } from './bundle_size';
-import { compare, formatResults, heapFigures, type BenchResults } from './report';
-import { probeCall, probeFigure, probeScript, waitUntil } from './page_probe';
+import { compare, formatResults, heapFigures, type BenchResults, type RunFigures } from './report';
+import { probeCall, probeFigure, probeRecord, probeScript, stopBlankWatch, waitUntil } from './page_probe';
 
 const INTRO_FIRST_LINE = introText.split('\n')[1];
 
@@ -83,32 +83,110 @@ async function readPage(page: Page, row: number, who: string): Promise<number> {
   return paintMs;
 }
 
-interface RunFigures {
-  coldLoadMs: number;
-  tapRow30Ms: number;
-  tapRow3Ms: number;
+interface LongTask {
+  start: number;
+  ms: number;
 }
 
-/** One cold load in a fresh context with the cache off, then a tap on row 30 and one on row 3. */
-async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
+const longTaskFigures = (tasks: LongTask[]) => ({
+  count: tasks.length,
+  longestMs: tasks.reduce((longest, task) => Math.max(longest, task.ms), 0),
+});
+
+async function coldPage(browser: Browser, target: Target) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(probeScript(INTRO_FIRST_LINE));
+  await page.goto(target.url, { waitUntil: 'commit' });
+  return { context, page };
+}
+
+/** How long the load goes on being watched once the app is live, for blank frames and long tasks. */
+const SETTLE_MS = 1000;
+const TAP_EVERY_MS = 100;
+
+/**
+ * One cold load in a fresh context with the cache off, watched until it has settled; then a tap
+ * on row 30 and one on row 3.
+ */
+async function loadRun(browser: Browser, target: Target): Promise<Omit<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+  const { context, page } = await coldPage(browser, target);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(probeScript(INTRO_FIRST_LINE));
-    await page.goto(target.url, { waitUntil: 'commit' });
     const coldLoadMs = await probeFigure(page, 'loadMs', `${target.name}: the introduction's first line painted`);
-    // Taps are timed on a page that has finished loading (for the app: not its prerendered copy).
+    const livePaintMs = await probeFigure(page, 'liveMs', `${target.name}: the introduction painted by the live page`);
     await page.waitForLoadState('load');
     if (target.name === 'app') await waitForLiveApp(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await stopBlankWatch(page);
+    const blankFrames = await probeRecord<number>(page, 'blankFrames');
+    const blankMs = await probeRecord<number>(page, 'blankMs');
+    const loadTasks = longTaskFigures(await probeRecord<LongTask[]>(page, 'longTasks'));
+    const openFrom = await page.evaluate(() => performance.now());
     const tapRow30Ms = await readPage(page, 30, target.name);
+    const tapRow30Frames = await probeRecord<number>(page, 'tapFrames');
+    const openTasks = longTaskFigures(
+      (await probeRecord<LongTask[]>(page, 'longTasks')).filter((task) => task.start >= openFrom),
+    );
     const tapRow3Ms = await readPage(page, 3, target.name);
-    return { coldLoadMs, tapRow30Ms, tapRow3Ms };
+    return {
+      coldLoadMs,
+      livePaintMs,
+      blankFrames,
+      blankMs,
+      loadLongTasks: loadTasks.count,
+      loadLongestTaskMs: loadTasks.longestMs,
+      tapRow30Ms,
+      tapRow30Frames,
+      tapRow3Ms,
+      pageOpenLongTasks: openTasks.count,
+      pageOpenLongestTaskMs: openTasks.longestMs,
+    };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A reader who taps the menu button every 100 ms from the moment it is painted: the time from
+ * navigation start until the drawer's first tile is painted, and how many taps reached the page
+ * before its code was live.
+ */
+async function firstTapRun(browser: Browser, target: Target): Promise<Pick<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+  const { context, page } = await coldPage(browser, target);
+  try {
+    // Row 1 (a nested root) is not on the static page.
+    const label = pageCatalogue[1].label;
+    // One round trip once the introduction is painted, so that the first tap follows the paint closely.
+    const centre = await page.waitForFunction(
+      `(() => {
+        const menu = window.__bench.loadMs === undefined ? null : document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)});
+        const box = menu && menu.getBoundingClientRect();
+        return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      })()`,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const { x, y } = (await centre.jsonValue()) as { x: number; y: number };
+    await page.evaluate(probeCall('armTap', label));
+    const deadline = Date.now() + 30_000;
+    while (!(await page.evaluate<boolean>(probeCall('onScreen', label)))) {
+      if (Date.now() > deadline) throw new Error(`${target.name}: the drawer did not open on taps of the menu button`);
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(TAP_EVERY_MS);
+    }
+    const taps = await probeRecord<{ at: number; live: boolean }[]>(page, 'taps');
+    const tapMs = await probeFigure(page, 'tapMs', `${target.name}: the drawer painted after the first tap`);
+    return { firstTapMs: taps[0].at + tapMs, tapsBeforeLive: taps.filter((tap) => !tap.live).length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
+  return { ...(await loadRun(browser, target)), ...(await firstTapRun(browser, target)) };
 }
 
 /** The app's heap after 1 and after all reading-page cycles, then after the nested roots. */
@@ -190,6 +268,9 @@ async function main(): Promise<void> {
         runs.app.map((run) => run[key]),
         runs.baseline.map((run) => run[key]),
       );
+    const figures = Object.fromEntries(
+      (Object.keys(runs.app[0]) as (keyof RunFigures)[]).map((key) => [key, figure(key)]),
+    ) as BenchResults['figures'];
     results = {
       startedAt: started.toISOString(),
       durationSeconds: (Date.now() - started.getTime()) / 1000,
@@ -198,7 +279,7 @@ async function main(): Promise<void> {
       viewport: PHONE_VIEWPORT,
       runs: options.runs,
       quick: options.quick,
-      timingsMs: { coldLoad: figure('coldLoadMs'), tapRow30: figure('tapRow30Ms'), tapRow3: figure('tapRow3Ms') },
+      figures,
       heap,
       bundle,
     };

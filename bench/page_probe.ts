@@ -13,6 +13,9 @@ const TIMEOUT_MS = 30_000;
  * task, after that paint. performance.now() there is the paint time; its origin is navigation
  * start, so for the cold load it is the figure itself.
  *
+ * "Live" means that the page's own code answers the element holding the line: React has attached
+ * its fiber to it (hydrated or rendered), or the static page's script has run.
+ *
  * Plain JavaScript in a string: tsx keeps function names with a helper that does not exist in
  * the page, so serialised TypeScript functions would fail there.
  */
@@ -27,43 +30,58 @@ export function probeScript(loadLine: string): string {
     }
     return found;
   };
-  const onScreen = (line) =>
-    nodesWith(line).some((node) => {
-      const at = node.data.indexOf(line);
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + line.length);
-      return [...range.getClientRects()].some(
-        (box) => box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth,
-      );
-    });
-  const paintedAt = (line) =>
+  const visible = (node, line) => {
+    const at = node.data.indexOf(line);
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + line.length);
+    return [...range.getClientRects()].some(
+      (box) => box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth,
+    );
+  };
+  const onScreen = (line) => nodesWith(line).some((node) => visible(node, line));
+  const isLive = (element) => window.__live === true || Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
+  const liveOnScreen = (line) => nodesWith(line).some((node) => visible(node, line) && isLive(node.parentElement));
+  // Resolves with the paint time of the first frame in which test() holds, and how many frames it took.
+  const paintedWhen = (test) =>
     new Promise((resolve) => {
+      let frames = 0;
       const frame = () => {
-        if (!onScreen(line)) {
+        frames += 1;
+        if (!test()) {
           requestAnimationFrame(frame);
           return;
         }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port1.onmessage = () => resolve({ at: performance.now(), frames });
         channel.port2.postMessage(null);
       };
       requestAnimationFrame(frame);
     });
   const bench = {
     loadMs: undefined,
+    liveMs: undefined,
     tapMs: undefined,
+    tapFrames: undefined,
+    // Frames, once the introduction has shown, in which it did not show, and how long they lasted.
+    blankFrames: 0,
+    blankMs: 0,
+    watching: true,
+    longTasks: [],
+    taps: [],
     present: (line) => nodesWith(line).length > 0,
     onScreen,
     headings: (text) => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === text).length,
     armTap(line) {
       bench.tapMs = undefined;
+      bench.tapFrames = undefined;
       addEventListener(
         'pointerdown',
         () => {
           const start = performance.now();
-          paintedAt(line).then((end) => {
-            bench.tapMs = end - start;
+          paintedWhen(() => onScreen(line)).then(({ at, frames }) => {
+            bench.tapMs = at - start;
+            bench.tapFrames = frames;
           });
         },
         { capture: true, once: true },
@@ -71,8 +89,29 @@ export function probeScript(loadLine: string): string {
     },
   };
   window.__bench = bench;
-  paintedAt(${JSON.stringify(loadLine)}).then((at) => {
+  addEventListener('pointerdown', (event) => bench.taps.push({ at: performance.now(), live: isLive(event.target) }), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const line = ${JSON.stringify(loadLine)};
+  paintedWhen(() => onScreen(line)).then(({ at }) => {
     bench.loadMs = at;
+    let blankSince;
+    const watch = (now) => {
+      if (!bench.watching) return;
+      if (!onScreen(line)) {
+        bench.blankFrames += 1;
+        if (blankSince === undefined) blankSince = now;
+      } else if (blankSince !== undefined) {
+        bench.blankMs += now - blankSince;
+        blankSince = undefined;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  paintedWhen(() => liveOnScreen(line)).then(({ at }) => {
+    bench.liveMs = at;
   });
 })();`;
 }
@@ -93,7 +132,17 @@ export async function waitUntil(page: Page, expression: string, what: string): P
 }
 
 /** Waits for one of the probe's figures and returns it. */
-export async function probeFigure(page: Page, name: 'loadMs' | 'tapMs', what: string): Promise<number> {
+export async function probeFigure(page: Page, name: 'loadMs' | 'liveMs' | 'tapMs', what: string): Promise<number> {
   await waitUntil(page, `window.__bench.${name} !== undefined`, what);
   return page.evaluate<number>(`window.__bench.${name}`);
+}
+
+/** Reads the rest of the probe's record as it stands. */
+export function probeRecord<T>(page: Page, name: 'tapFrames' | 'blankFrames' | 'blankMs' | 'longTasks' | 'taps'): Promise<T> {
+  return page.evaluate<T>(`window.__bench.${name}`);
+}
+
+/** Stops counting blank frames (a reading page covers the introduction on purpose). */
+export function stopBlankWatch(page: Page): Promise<void> {
+  return page.evaluate('window.__bench.watching = false');
 }

@@ -12,8 +12,29 @@ export interface Spread {
 export interface Comparison {
   app: Spread;
   baseline: Spread;
-  /** app median / baseline median */
-  ratio: number;
+  /** app median / baseline median; null when the baseline's median is 0 (a count of nothing) */
+  ratio: number | null;
+}
+
+/** The figures of one cold load of one target (times in ms from navigation start or from the tap). */
+export interface RunFigures {
+  coldLoadMs: number;
+  /** The introduction painted with the page's code live (the app's fiber on its element). */
+  livePaintMs: number;
+  /** Frames without the introduction once it had shown, until the load settled. */
+  blankFrames: number;
+  blankMs: number;
+  loadLongTasks: number;
+  loadLongestTaskMs: number;
+  tapRow30Ms: number;
+  /** Frames from the tap to the one that shows the body: 1 is the first frame after the tap's. */
+  tapRow30Frames: number;
+  tapRow3Ms: number;
+  pageOpenLongTasks: number;
+  pageOpenLongestTaskMs: number;
+  /** Tapping the menu button every 100 ms from its first paint: the drawer painted. */
+  firstTapMs: number;
+  tapsBeforeLive: number;
 }
 
 export interface HeapFigures {
@@ -37,7 +58,7 @@ export interface BenchResults {
   viewport: { width: number; height: number };
   runs: number;
   quick: boolean;
-  timingsMs: { coldLoad: Comparison; tapRow30: Comparison; tapRow3: Comparison };
+  figures: Record<keyof RunFigures, Comparison>;
   heap: {
     /** Everything V8 reports in use, compiled code included. */
     used: HeapFigures;
@@ -56,7 +77,7 @@ export function spread(samples: number[]): Spread {
 
 export function compare(app: number[], baseline: number[]): Comparison {
   const [a, b] = [spread(app), spread(baseline)];
-  return { app: a, baseline: b, ratio: a.median / b.median };
+  return { app: a, baseline: b, ratio: b.median === 0 ? null : a.median / b.median };
 }
 
 /** The cycles' growth over one cycle and the nested roots' over the cycles, also as shares of the first. */
@@ -82,6 +103,7 @@ export function heapFigures(
 }
 
 const ms = (value: number) => value.toFixed(1);
+const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 const kb = (value: number) => value.toFixed(1);
 const signed = (value: number, digits: number) => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
 const bytes = (value: number) => value.toLocaleString('en-US');
@@ -116,16 +138,35 @@ function heapTable(title: string, heap: HeapFigures): string[] {
   ];
 }
 
+const ROWS: [keyof RunFigures, string, (value: number) => string][] = [
+  ['coldLoadMs', "cold load -> introduction's first line painted, ms", ms],
+  ['livePaintMs', 'cold load -> introduction painted by the live page, ms', ms],
+  ['firstTapMs', 'menu tapped every 100 ms from its paint -> drawer painted, ms', ms],
+  ['tapsBeforeLive', 'of those taps, made before the page was live', count],
+  ['blankFrames', 'frames without the introduction once shown', count],
+  ['blankMs', 'time without the introduction once shown, ms', ms],
+  ['loadLongTasks', 'long tasks during load', count],
+  ['loadLongestTaskMs', 'longest task during load, ms', ms],
+  ['tapRow30Ms', "tap row 30 -> body's first line painted, ms", ms],
+  ['tapRow30Frames', 'tap row 30 -> frames to the one showing the body', count],
+  ['pageOpenLongTasks', 'long tasks while row 30 opens', count],
+  ['pageOpenLongestTaskMs', 'longest task while row 30 opens, ms', ms],
+  ['tapRow3Ms', "tap row 3 -> body's first line painted, ms", ms],
+];
+
 export function formatResults(results: BenchResults): string {
-  const { timingsMs, heap, bundle } = results;
-  const timing = (name: string, { app, baseline, ratio }: Comparison) => [
-    name,
-    ms(app.median),
-    `${ms(app.min)}-${ms(app.max)}`,
-    ms(baseline.median),
-    `${ms(baseline.min)}-${ms(baseline.max)}`,
-    ratio.toFixed(2),
-  ];
+  const { figures, heap, bundle } = results;
+  const row = ([key, name, format]: (typeof ROWS)[number]) => {
+    const { app, baseline, ratio } = figures[key];
+    return [
+      name,
+      format(app.median),
+      `${format(app.min)}-${format(app.max)}`,
+      format(baseline.median),
+      `${format(baseline.min)}-${format(baseline.max)}`,
+      ratio === null ? '-' : ratio.toFixed(2),
+    ];
+  };
   // File names only: the folders are in the JSON.
   const file = ({ path, rawBytes, gzipBytes }: FileSize) => [
     basename(path),
@@ -136,13 +177,8 @@ export function formatResults(results: BenchResults): string {
     `Bench of ${results.dist} against the static baseline: ${results.runs} runs each after one warm-up, ` +
       `Chromium ${results.chromium}, ${results.viewport.width}x${results.viewport.height}`,
     '',
-    'Timings, ms (median, min-max)',
-    table([
-      ['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'],
-      timing("cold load -> introduction's first line painted", timingsMs.coldLoad),
-      timing("tap row 30 -> body's first line painted", timingsMs.tapRow30),
-      timing("tap row 3 -> body's first line painted", timingsMs.tapRow3),
-    ]),
+    'Per cold load (median, min-max)',
+    table([['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'], ...ROWS.map(row)]),
     '',
     ...heapTable('App JS heap after forced GC, all in use', heap.used),
     ...heapTable('App JS objects after forced GC (heap snapshot, compiled code left out)', heap.objects),

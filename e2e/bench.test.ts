@@ -75,21 +75,50 @@ describeInBrowser('bench in a browser', () => {
     const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
     expect(results).toMatchObject({ dist: WEB_DIST, runs: 2, quick: true, viewport: { width: 412, height: 860 } });
 
-    const timings: [string, Comparison][] = Object.entries(results.timingsMs);
-    expect(timings.map(([name]) => name).sort()).toEqual(['coldLoad', 'tapRow3', 'tapRow30']);
-    for (const [, { app, baseline, ratio }] of timings) {
+    const figures: [string, Comparison][] = Object.entries(results.figures);
+    expect(figures.map(([name]) => name).sort()).toEqual(
+      [
+        'blankFrames',
+        'blankMs',
+        'coldLoadMs',
+        'firstTapMs',
+        'livePaintMs',
+        'loadLongTasks',
+        'loadLongestTaskMs',
+        'pageOpenLongTasks',
+        'pageOpenLongestTaskMs',
+        'tapRow30Frames',
+        'tapRow30Ms',
+        'tapRow3Ms',
+        'tapsBeforeLive',
+      ].sort(),
+    );
+    for (const [, { app, baseline, ratio }] of figures) {
       for (const { samples, median, min, max } of [app, baseline]) {
         expect(samples).toHaveLength(2);
-        for (const sample of samples) expect(sample).toBeGreaterThan(0);
+        for (const sample of samples) expect(sample).toBeGreaterThanOrEqual(0);
         expect(min).toBe(Math.min(...samples));
         expect(max).toBe(Math.max(...samples));
         expect(median).toBeCloseTo((samples[0] + samples[1]) / 2, 9);
       }
-      expect(ratio).toBeCloseTo(app.median / baseline.median, 9);
+      if (baseline.median === 0) expect(ratio).toBeNull();
+      else expect(ratio).toBeCloseTo(app.median / baseline.median, 9);
       // The table shows the same figures.
-      expect(outcome.stdout).toContain(app.median.toFixed(1));
-      expect(outcome.stdout).toContain(ratio.toFixed(2));
+      expect(outcome.stdout).toContain(ratio === null ? ' -' : ratio.toFixed(2));
     }
+    const { coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms, tapRow30Frames } = results.figures;
+    for (const timing of [coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms]) {
+      for (const sample of [...timing.app.samples, ...timing.baseline.samples]) expect(sample).toBeGreaterThan(0);
+      expect(outcome.stdout).toContain(timing.app.median.toFixed(1));
+    }
+    // Nothing is live before it is painted, and no page shows a tapped body before the frame after the tap's.
+    for (const [paint, live] of [
+      [coldLoadMs.app, livePaintMs.app],
+      [coldLoadMs.baseline, livePaintMs.baseline],
+    ]) {
+      paint.samples.forEach((sample, run) => expect(live.samples[run]).toBeGreaterThanOrEqual(sample));
+    }
+    expect(Math.min(...tapRow30Frames.app.samples, ...tapRow30Frames.baseline.samples)).toBeGreaterThanOrEqual(1);
 
     for (const heap of [results.heap.used, results.heap.objects]) {
       expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
