@@ -38,8 +38,12 @@ export async function stopPreview(preview: Preview | undefined): Promise<void> {
 }
 
 /** A phone-sized page that records every page error and console error. */
-export async function openApp(preview: Preview, path = ''): Promise<{ page: Page; problems: string[] }> {
-  const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
+export async function openApp(
+  preview: Preview,
+  path = '',
+  viewport = PHONE_VIEWPORT,
+): Promise<{ page: Page; problems: string[] }> {
+  const page = await preview.browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
