@@ -1,5 +1,6 @@
 // Component tests run under the Android preset (the app's first platform, with a working
-// BackHandler); the end-to-end tests drive the exported web build in Chromium from Node.
+// BackHandler), those in test/ios/ under the iOS preset for what differs there; the end-to-end
+// tests drive the exported web build in Chromium from Node.
 const app = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
@@ -35,8 +36,9 @@ module.exports = {
       ...app,
       displayName: 'app',
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', LIFECYCLE_FILE.replace('<rootDir>', '')],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/ios/', LIFECYCLE_FILE.replace('<rootDir>', '')],
     },
+    { ...app, preset: 'jest-expo/ios', displayName: 'ios', testMatch: ['<rootDir>/test/ios/**/*.test.ts?(x)'] },
     ...lifecycleShards().map(({ displayName, runs, index }) => ({
       ...app,
       displayName,

@@ -1,9 +1,9 @@
-import { registerRootComponent } from 'expo';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { I18nManager, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   DefaultTheme,
@@ -21,6 +21,7 @@ import { useDrawerFocus } from './components/drawer_focus';
 import { GestureRoot } from './components/gesture_root';
 import { MenuIcon, ShareIcon } from './components/icons';
 import { hindi } from './components/web_a11y';
+import { launch } from './launch';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
@@ -38,12 +39,17 @@ function HomeRoute() {
 }
 
 function PageStack() {
+  // iOS has no system back action, and a nested home page no back arrow: there the edge swipe
+  // closes the outermost nested root, as the back action would. Off on the pages of nested
+  // stacks, so that the swipe falls through to the first root's stack.
+  const { firstRoot } = useRootPlace();
+  const swipeClosesRoot = Platform.OS === 'ios' && firstRoot;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={HomeRoute} />
       {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}
       <Stack.Screen name="Reading" component={ReadingPageRoute} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: swipeClosesRoot }} />
     </Stack.Navigator>
   );
 }
@@ -90,7 +96,12 @@ export function MyApp() {
   if (!place.firstRoot) return <NavigationIndependentTree>{app}</NavigationIndependentTree>;
   return (
     <GestureRoot>
-      <SafeAreaProvider>{app}</SafeAreaProvider>
+      {/* The window's insets from the first frame, so nothing jumps once they are measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {/* Dark icons over the light app bars, whatever the system's theme. */}
+        <StatusBar style="dark" />
+        {app}
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }
@@ -125,6 +136,9 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
   const { banner } = useHomeAds();
   const { firstRoot } = useRootPlace();
   const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);
+  // Edge to edge, the button keeps its place clear of the navigation bar and the home indicator.
+  const insets = useSafeAreaInsets();
+  const fabPlace = { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom };
   const renderDrawer = useCallback(
     () => (
       <View ref={drawerRef} style={styles.fill}>
@@ -157,15 +171,20 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
             </View>
           </ScrollView>
         </View>
-        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={styles.fab} />
+        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={[styles.fab, fabPlace]} />
       </View>
     </Drawer>
   );
 });
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  // One locale, English (United States): left to right on every device, from the first frame.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  launch(MyApp);
 }
+
+const FAB_MARGIN = 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -176,5 +195,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   bannerBlock: { alignItems: 'center', paddingLeft: 5, paddingTop: 30, paddingRight: 5, paddingBottom: 0 },
   introduction: { padding: 20, alignSelf: 'stretch' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute' },
 });
