@@ -1,0 +1,90 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { browserTwins, filesUnder } from './platform_twins';
+
+// What each platform's bundle really holds, read from its source map: Metro and jest resolve
+// platform twins differently, so only the exported bundles tell what ships.
+
+const project = resolve(__dirname, '..');
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+const { scripts } = readJson(join(project, 'package.json'));
+const easBuilds = readJson(join(project, 'eas.json')).build;
+
+// The web build's export settings (offline, tree shaking), so every platform is built alike.
+const exportEnv: Record<string, string> = Object.fromEntries(
+  [...String(scripts['export:web']).matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g)].map(([, name, value]) => [name, value]),
+);
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+// Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+const ADAPTER = '/src/adcode/sdk_ads_service.native.tsx';
+const SDK = '/node_modules/react-native-google-mobile-ads/';
+// What the adapter takes from the SDK.
+const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
+const isWebPackage = (source: string) => source.includes('react-native-web/');
+const twins = browserTwins(filesUnder(join(project, 'src'), project));
+
+function buildEnv(profile: string): Record<string, string> {
+  const { extends: base, env } = easBuilds[profile];
+  return { ...(base ? buildEnv(base) : {}), ...env };
+}
+
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+// One export of the three platforms shares Metro's workers; generous for a machine under load.
+jest.setTimeout(900_000);
+
+describe('exported bundles', () => {
+  let out: string;
+  const sources = {} as Record<Platform, string[]>;
+  const bundles = {} as Record<Platform, Buffer>;
+
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'corvel-bundles-'));
+    await promisify(execFile)(
+      'npx',
+      ['expo', 'export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--source-maps', '--output-dir', out],
+      { cwd: project, env: { ...process.env, ...exportEnv, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    for (const platform of PLATFORMS) {
+      const dir = join(out, '_expo/static/js', platform);
+      const [bundle] = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
+      bundles[platform] = readFileSync(join(dir, bundle));
+      sources[platform] = readJson(join(dir, `${bundle}.map`)).sources;
+    }
+  });
+  afterAll(() => out && rmSync(out, { recursive: true, force: true }));
+
+  it('are built with the export settings of the store builds', () => {
+    expect(exportEnv).toMatchObject({ EXPO_OFFLINE: '1', ...TREE_SHAKING });
+    for (const profile of ['preview', 'production']) expect(buildEnv(profile)).toMatchObject(TREE_SHAKING);
+  });
+
+  describe.each(['android', 'ios'] as const)('%s', (platform) => {
+    it('holds the ads SDK adapter and the SDK, and no browser twin or react-native-web', () => {
+      const held = sources[platform];
+      expect(held).toContain(ADAPTER);
+      expect(held).toEqual(expect.arrayContaining(SDK_PARTS));
+      expect(twins).toContain('/src/adcode/sdk_ads_service.tsx');
+      expect(held.filter((source) => twins.includes(source))).toEqual([]);
+      expect(held.filter(isWebPackage)).toEqual([]);
+    });
+
+    it('is Hermes bytecode', () => {
+      expect(bundles[platform].subarray(0, HERMES_MAGIC.length)).toEqual(HERMES_MAGIC);
+    });
+  });
+
+  it('for the web holds the browser twins, and no SDK and no .native module', () => {
+    const held = sources.web;
+    expect(held).toEqual(expect.arrayContaining(twins));
+    expect(held.filter((source) => source.includes(SDK) || /\.native\.[jt]sx?$/.test(source))).toEqual([]);
+  });
+});
