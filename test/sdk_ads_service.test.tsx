@@ -45,20 +45,20 @@ describe('starting the SDK', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
 
+  const refusal = new Error('The SDK could not start');
   it.each([
-    ['development', true, 1],
-    ['production', false, 0],
-  ])('resolves after a rejected start, and in %s logs it %d time(s)', async (_build, dev, logs) => {
+    ['logged once in development', true, [['The ads SDK did not start:', refusal]]],
+    ['not logged in production', false, []],
+  ])('resolves after a rejected start, %s', async (_build, dev, logged) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const globals = globalThis as unknown as { __DEV__: boolean };
     const wasDev = globals.__DEV__;
     globals.__DEV__ = dev;
     try {
       const started = ads.startService();
-      nativeAds.finishStart(new Error('The SDK could not start'));
+      nativeAds.finishStart(refusal);
       await expect(started).resolves.toBeUndefined();
-      expect(warn).toHaveBeenCalledTimes(logs);
-      if (logs) expect(warn).toHaveBeenCalledWith('The ads SDK did not start:', new Error('The SDK could not start'));
+      expect(warn.mock.calls).toEqual(logged);
     } finally {
       globals.__DEV__ = wasDev;
       warn.mockRestore();
@@ -292,6 +292,14 @@ describe('interstitials', () => {
     it.each([
       ['while it loads', async () => requestInterstitial()],
       ['once it has loaded', loaded],
+      [
+        'while its show is on its way',
+        async () => {
+          const requested = await loaded();
+          ads.showInterstitial(requested.ad);
+          return requested;
+        },
+      ],
       ['while it is shown', shown],
       [
         'after its dismissal',
