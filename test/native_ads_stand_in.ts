@@ -33,6 +33,10 @@ function strictModule(name: string, methods: Record<string, (...args: never[]) =
   });
 }
 
+// The native module's own rejections of a show.
+const NO_ACTIVITY = { code: 'null-activity', message: 'Ad attempted to show but the current Activity was null.' };
+const NOT_READY = { code: 'not-ready', message: 'Ad attempted to show but was not ready.' };
+
 function nativeRejection({ code, message }: NativeAdError): Error {
   return Object.assign(new Error(message), { code });
 }
@@ -81,8 +85,8 @@ class NativeAdsStandIn {
         interstitialShow: record('interstitialShow', async (requestId: number) => {
           const ad = this.ad(requestId);
           if (ad.state === 'destroyed') throw new Error(`show of destroyed interstitial ${requestId}`);
-          if (!this.activity) throw nativeRejection({ code: 'null-activity', message: 'Ad attempted to show but the current Activity was null.' });
-          if (ad.state !== 'loaded') throw nativeRejection({ code: 'not-ready', message: 'Ad attempted to show but was not ready.' });
+          if (!this.activity) throw nativeRejection(NO_ACTIVITY);
+          if (ad.state !== 'loaded') throw nativeRejection(NOT_READY);
           ad.state = 'showing';
         }),
         interstitialDestroy: record('interstitialDestroy', (requestId: number) => {
@@ -119,8 +123,9 @@ class NativeAdsStandIn {
   }
 
   methodsCalled(method: string, requestId?: number): number {
-    return this.calls.filter((call) => call.method === method && (requestId === undefined || call.args[0] === requestId))
-      .length;
+    const matches = (call: { method: string; args: unknown[] }) =>
+      call.method === method && (requestId === undefined || call.args[0] === requestId);
+    return this.calls.filter(matches).length;
   }
 
   loadSucceeds(requestId: number): void {

@@ -50,7 +50,14 @@ describe('exported bundles', () => {
     out = mkdtempSync(join(tmpdir(), 'corvel-bundles-'));
     await promisify(execFile)(
       'npx',
-      ['expo', 'export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--source-maps', '--output-dir', out],
+      [
+        'expo',
+        'export',
+        ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+        '--source-maps',
+        '--output-dir',
+        out,
+      ],
       { cwd: project, env: { ...process.env, ...exportEnv, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
     );
     for (const platform of PLATFORMS) {

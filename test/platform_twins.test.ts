@@ -18,7 +18,8 @@ describe('platform twins', () => {
   });
 
   it('finds the browser twins of the .native modules', () => {
-    expect(browserTwins(['/a.native.tsx', '/a.tsx', '/b.native.ts', '/b.web.ts', '/c.ts'])).toEqual(['/a.tsx', '/b.web.ts']);
+    const files = ['/a.native.tsx', '/a.tsx', '/b.native.ts', '/b.web.ts', '/c.ts'];
+    expect(browserTwins(files)).toEqual(['/a.tsx', '/b.web.ts']);
   });
 
   it('share one extension in every platform pair of the app', () => {

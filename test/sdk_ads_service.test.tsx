@@ -259,7 +259,8 @@ describe('interstitials', () => {
       'it fails to take the screen',
       async () => {
         const requested = await shown();
-        await nativeEvent(() => nativeAds.showFails(requested.requestId, { code: 'error-code-internal-error', message: 'Internal error.' }));
+        const internal = { code: 'error-code-internal-error', message: 'Internal error.' };
+        await nativeEvent(() => nativeAds.showFails(requested.requestId, internal));
         return requested;
       },
     ],
@@ -334,7 +335,9 @@ describe('interstitials', () => {
       expect(destroyed()).toBe(1);
       expect(listeners()).toBe(0);
 
-      for (const type of ['loaded', 'opened', 'closed']) await nativeEvent(() => nativeAds.deliver(requestId, { type }));
+      for (const type of ['loaded', 'opened', 'closed']) {
+        await nativeEvent(() => nativeAds.deliver(requestId, { type }));
+      }
       await nativeEvent(() => nativeAds.deliver(requestId, { type: 'error', error: NO_FILL }));
       await nativeEvent(() => ads.showInterstitial(ad));
       expect(events).toEqual(before);
