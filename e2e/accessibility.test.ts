@@ -48,6 +48,40 @@ async function focusReaches(page: Page, name: string) {
     });
 }
 
+/**
+ * Runs in the page: where the focused element's ring, if it has one, is cut by an ancestor that
+ * clips (it must lie inside, and follow the rounded corners of one the same size) or by the window.
+ */
+function ringCut(): string[] {
+  const element = document.activeElement as HTMLElement | null;
+  if (!element || element === document.body) return [];
+  const style = getComputedStyle(element);
+  if (style.outlineStyle === 'none') return [];
+  // Chromium draws an "auto" ring about 2 pixels wide.
+  const grow = parseFloat(style.outlineOffset) + Math.max(parseFloat(style.outlineWidth), 2);
+  const box = element.getBoundingClientRect();
+  const ring = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
+  const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').slice(0, 30);
+  const cuts: string[] = [];
+  const inside = (clip: { left: number; top: number; right: number; bottom: number }) =>
+    ring.left >= clip.left - 0.5 && ring.top >= clip.top - 0.5 && ring.right <= clip.right + 0.5 && ring.bottom <= clip.bottom + 0.5;
+  if (!inside({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) cuts.push(`${name}: by the window`);
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const clipStyle = getComputedStyle(node);
+    if (clipStyle.overflowX === 'visible' && clipStyle.overflowY === 'visible') continue;
+    const clip = node.getBoundingClientRect();
+    // A scrolled list clips only across; along its scroll the focused tile is brought into view.
+    const scrolls = /auto|scroll/.test(clipStyle.overflowY);
+    const clipBox = scrolls ? { left: clip.left, right: clip.right, top: -Infinity, bottom: Infinity } : clip;
+    if (!inside(clipBox)) cuts.push(`${name}: by a ${clip.width}×${clip.height} box`);
+    const sameSize = Math.abs(clip.width - box.width) < 1 && Math.abs(clip.height - box.height) < 1;
+    if (sameSize && parseFloat(style.borderTopLeftRadius) < parseFloat(clipStyle.borderTopLeftRadius)) {
+      cuts.push(`${name}: by the rounded corners of its ${clipStyle.borderTopLeftRadius} box`);
+    }
+  }
+  return cuts;
+}
+
 describeInBrowser('accessibility in the browser', () => {
   let preview: Preview;
   beforeAll(async () => {
@@ -116,6 +150,52 @@ describeInBrowser('accessibility in the browser', () => {
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''));
     expect(names.filter((name) => name.trim() === '')).toEqual([]);
     expect(names).toContain(pageCatalogue[29].label);
+    await page.close();
+  });
+
+  it('passes the blank tile by: Tab from the last tile leaves the list', async () => {
+    const { page } = await openApp(preview);
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const last = page.getByRole('button', { name: pageCatalogue[29].label });
+    await last.waitFor();
+    await last.focus();
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => ({
+      name: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      hidden: document.activeElement?.closest('[aria-hidden=true]') !== null,
+    }));
+    expect(next.hidden).toBe(false);
+    expect(next.name.trim()).not.toBe('');
+    await page.close();
+  });
+
+  it('draws every focus ring whole, inside whatever clips it', async () => {
+    const { page } = await openApp(preview);
+    await page.bringToFront();
+    const cut: string[] = [];
+    const tabThrough = async (stops: number) => {
+      for (let i = 0; i < stops; i++) {
+        await page.keyboard.press('Tab');
+        cut.push(...(await page.evaluate(ringCut)));
+      }
+    };
+    // The home page's stops, then the open drawer's (its list scrolls to each tile), then a page's.
+    await tabThrough(3);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    // Once the drawer has slid in: its rings are measured where they come to rest.
+    await page.waitForFunction(
+      (label) => [...document.querySelectorAll('[role=button]')].some((b) => b.textContent === label && b.getBoundingClientRect().left === 0),
+      pageCatalogue[0].label,
+    );
+    await tabThrough(pageCatalogue.length + 2);
+    await page.getByRole('button', { name: pageCatalogue[2].label }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
+    await focusReaches(page, 'Back');
+    cut.push(...(await page.evaluate(ringCut)));
+    await tabThrough(1);
+    expect(cut).toEqual([]);
     await page.close();
   });
 

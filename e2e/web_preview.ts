@@ -37,7 +37,7 @@ export async function stopPreview(preview: Preview | undefined): Promise<void> {
   await new Promise((done) => (preview ? preview.server.close(done) : done(undefined)));
 }
 
-/** A phone-sized page that records every page error and console error. */
+/** A phone-sized page that records every page error, console error and console warning. */
 export async function openApp(
   preview: Preview,
   path = '',
@@ -47,7 +47,7 @@ export async function openApp(
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(`console ${message.type()}: ${message.text()}`);
   });
   await page.goto(preview.url + path);
   await waitForLiveApp(page);

@@ -16,6 +16,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
+import { setUpBrowserPage } from './components/browser_page';
 import { DrawerOfApp } from './components/drawer';
 import { useDrawerFocus } from './components/drawer_focus';
 import { GestureRoot } from './components/gesture_root';
@@ -181,6 +182,7 @@ export function main(): void {
   // One locale, English (United States): left to right on every device, from the first frame.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  setUpBrowserPage();
   launch(MyApp);
 }
 

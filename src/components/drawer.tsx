@@ -9,7 +9,7 @@ import { pageCatalogue } from '../content/page_catalogue';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
-import { focusOnWeb, hindi, type Focusable } from './web_a11y';
+import { focusOnWeb, hindi, noTabStop, type Focusable } from './web_a11y';
 
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
@@ -52,6 +52,7 @@ export function DrawerOfApp() {
         title=""
         onPress={() => {}}
         focusable={false}
+        {...noTabStop}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden

@@ -8,6 +8,9 @@ const onWeb = Platform.OS === 'web';
 
 export const hindi: object = onWeb ? { lang: 'hi' } : {};
 
+/** Out of the browser's tab order (a view's `focusable` does not reach it there). */
+export const noTabStop: object = onWeb ? { tabIndex: -1 } : {};
+
 export interface Focusable {
   focus(options?: { preventScroll?: boolean }): void;
 }

@@ -1,0 +1,2 @@
+/** A phone app has no browser page to set up. */
+export function setUpBrowserPage(): void {}
