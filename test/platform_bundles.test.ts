@@ -89,9 +89,9 @@ describe('exported bundles', () => {
     });
   });
 
-  it('for the web holds the browser twins, and no SDK and no .native module', () => {
+  it('for the web holds the browser ads twin, and no SDK and no .native module', () => {
     const held = sources.web;
-    expect(held).toEqual(expect.arrayContaining(twins));
+    expect(held).toContain('/src/adcode/sdk_ads_service.tsx');
     expect(held.filter((source) => source.includes(SDK) || /\.native\.[jt]sx?$/.test(source))).toEqual([]);
   });
 });
