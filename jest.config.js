@@ -9,9 +9,9 @@ const app = {
   ],
 };
 
-// The lifecycle property renders the whole app for every sequence, and a process's heap grows
-// with them (about 3 MB each), so its sequences are spread over projects, one process each: 2,000
-// in CI, 200 on a developer's machine. PROPERTY_SEED (a replay or an exploration) runs one shard.
+// The lifecycle property renders the whole app for every sequence (about half a second each), so
+// its sequences are spread over projects that run in processes of their own: 2,000 in CI, 200 on
+// a developer's machine. PROPERTY_SEED (a replay or an exploration) runs one shard.
 const LIFECYCLE_FILE = '<rootDir>/test/lifecycle.property.test.tsx';
 const SHARD_RUNS = 125;
 function lifecycleShards() {

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { AdHelper } from '../src/adcode/ad_helper';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { renderApp, type RenderedApp } from './render_app';
+import { exactly, exactlyHidden, renderApp, type RenderedApp } from './render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW30 = pageCatalogue[29];
@@ -109,7 +109,7 @@ describe('reading page ads', () => {
     // The SDK has finished the load, but the page has not heard of it yet.
     const late = app.ads.emit({ kind: 'loaded', request });
     await app.pressBack();
-    expect(screen.queryByText(ROW30.text)).toBeNull();
+    expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
 
     await app.adEvent(() => app.ads.deliver(late));
     expect(shownAds(app)).toHaveLength(0);
@@ -122,13 +122,13 @@ describe('reading page ads', () => {
     await app.adEvent(() => app.ads.loadInterstitial());
     await app.pressBack();
     expect(shownAds(app)).toEqual([app.ads.lastInterstitial().ad]);
-    expect(screen.getByText(ROW30.text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW30.text, exactly)).toBeOnTheScreen();
 
     await app.adEvent(() => app.ads.dismiss());
     app.settle();
-    expect(screen.queryByText(ROW30.text)).toBeNull();
+    expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
     // The home page beneath is unchanged: its drawer still open, its banner still its own.
-    expect(screen.getByText(ROW3.label, hidden)).toBeTruthy();
+    expect(screen.getByText(ROW3.label, exactlyHidden)).toBeTruthy();
     expect(app.ads.live.has(app.ads.lastInterstitial().ad)).toBe(false);
   });
 
@@ -139,7 +139,7 @@ describe('reading page ads', () => {
     await app.pressBack();
     await app.adEvent(() => app.ads.failShow());
     app.settle();
-    expect(screen.queryByText(ROW30.text)).toBeNull();
+    expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
   });
 
   it('closes at once when the interstitial failed to load', async () => {
@@ -148,7 +148,7 @@ describe('reading page ads', () => {
     await app.adEvent(() => app.ads.failInterstitial());
     await app.pressBack();
     expect(shownAds(app)).toHaveLength(0);
-    expect(screen.queryByText(ROW30.text)).toBeNull();
+    expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
   });
 
   it('does not show the ad twice for a second back while it is up', async () => {
@@ -158,7 +158,7 @@ describe('reading page ads', () => {
     await app.pressBack();
     app.systemBack();
     expect(shownAds(app)).toHaveLength(1);
-    expect(screen.getByText(ROW30.text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW30.text, exactly)).toBeOnTheScreen();
   });
 
   it('makes two independent sets of requests for two visits, each able to show its own ad', async () => {
@@ -184,7 +184,7 @@ describe('reading page ads', () => {
     await app.adEvent(() => app.ads.loadInterstitial());
     app.systemBack();
     expect(shownAds(app)).toHaveLength(0);
-    expect(screen.queryByText(ROW30.text)).toBeNull();
+    expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
     // Everything of the closed root is released: only the first home page's banner is left.
     expect([...app.ads.live].map((ad) => ad.kind)).toEqual(['banner']);
   });
@@ -237,7 +237,7 @@ describe('reading page ads', () => {
       await app.adEvent(() => app.ads.deliver(late));
       app.settle();
       // The first root's new page stays: the report closed nothing.
-      expect(screen.getByText(ROW3.text)).toBeOnTheScreen();
+      expect(screen.getByText(ROW3.text, exactly)).toBeOnTheScreen();
       expect(app.ads.live.has(app.ads.interstitials[0].ad)).toBe(false);
       expect(errors).not.toHaveBeenCalled();
     },
@@ -251,7 +251,7 @@ describe('on a platform without ads', () => {
     expect(app.ads.calls).toEqual(['startService']);
     expect(bannerBlocks()).toHaveLength(0);
     await openReadingPage(app, ROW3);
-    expect(screen.getByText(ROW3.text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW3.text, exactly)).toBeOnTheScreen();
     expect(app.ads.calls).toEqual(['startService']);
   });
 });

@@ -1,11 +1,12 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Share } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { storeLink } from '../src/share';
-import { renderApp, type RenderedApp } from './render_app';
+import { storeLink } from '../src/share_message';
+import { exactly, exactlyHidden, renderApp, type RenderedApp } from './render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW = (n: number) => pageCatalogue[n - 1];
@@ -20,7 +21,7 @@ afterEach(() => {
 
 /** The titles of the app bars on screen, outermost first. */
 function appBarTitles(): string[] {
-  return screen.getAllByRole('header', hidden).map((header) => within(header).queryByText(/./)?.props.children);
+  return screen.getAllByRole('header', hidden).map((header) => header.props.children);
 }
 
 function homePages() {
@@ -34,8 +35,8 @@ async function openRow(app: RenderedApp, row: number) {
 describe('start', () => {
   it('shows one root whose home page has the title and the introduction, and no back arrow', () => {
     renderApp();
-    expect(screen.getByText(HOME)).toBeOnTheScreen();
-    expect(screen.getByText(introText)).toBeOnTheScreen();
+    expect(screen.getByText(HOME, exactly)).toBeOnTheScreen();
+    expect(screen.getByText(introText, exactly)).toBeOnTheScreen();
     expect(homePages()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
@@ -45,7 +46,7 @@ describe('drawer', () => {
   it('lists the header, then the 30 labels in catalogue order, then the blank tile', async () => {
     const app = renderApp();
     await app.openDrawer();
-    const header = screen.getByText(`वेलोरिक हिंदी \nexample.org`, hidden);
+    const header = screen.getByText(`वेलोरिक हिंदी \nexample.org`, exactlyHidden);
     expect(header).toBeTruthy();
     const texts = screen.getAllByText(/.*/, hidden).map((node) => node.props.children);
     const start = texts.indexOf(`वेलोरिक हिंदी \nexample.org`);
@@ -57,22 +58,22 @@ describe('drawer', () => {
     const app = renderApp();
     await app.openDrawer();
     await openRow(app, 30);
-    expect(screen.getByText(ROW(30).title)).toBeOnTheScreen();
-    expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW(30).title, exactly)).toBeOnTheScreen();
+    expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
 
     await app.pressBack();
-    expect(screen.queryByText(ROW(30).text)).toBeNull();
+    expect(screen.queryByText(ROW(30).text, exactly)).toBeNull();
     // Back on the home page, the drawer is still open: its tiles can be tapped at once.
     await openRow(app, 30);
-    expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
   });
 
-  it('shows row 4 with its title without the label\'s trailing space', async () => {
+  it("shows row 4 with its title without the label's trailing space", async () => {
     const app = renderApp();
     await app.openDrawer();
-    expect(screen.getByText(ROW(4).label, hidden)).toBeTruthy();
+    expect(screen.getByText('वेलोरिक ७७ अस्सजिपुनब्बसुका वठु ', exactlyHidden)).toBeTruthy();
     await openRow(app, 4);
-    expect(screen.getByText('वेलोरिक ७७ अस्सजिपुनब्बसुका वठु')).toBeOnTheScreen();
+    expect(appBarTitles()).toEqual([HOME, 'वेलोरिक ७७ अस्सजिपुनब्बसुका वठु']);
   });
 
   it('opens a new page for every tap of the same row', async () => {
@@ -83,7 +84,7 @@ describe('drawer', () => {
     await openRow(app, 14);
     // A fresh page: its own ads were asked for again.
     expect(app.ads.count('requestBanner')).toBe(3);
-    expect(screen.getAllByText(ROW(14).text)).toHaveLength(1);
+    expect(screen.getAllByText(ROW(14).text, exactly)).toHaveLength(1);
   });
 
   it('does nothing on the blank tile', async () => {
@@ -119,10 +120,10 @@ describe('nested roots and the back action', () => {
     await openRow(app, 1);
     await app.openDrawer();
     await openRow(app, 30);
-    expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
+    expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
 
     app.systemBack();
-    expect(screen.queryByText(ROW(30).text)).toBeNull();
+    expect(screen.queryByText(ROW(30).text, exactly)).toBeNull();
     expect(homePages()).toHaveLength(1);
   });
 
@@ -133,8 +134,33 @@ describe('nested roots and the back action', () => {
     await app.openDrawer();
     await openRow(app, 3);
     await app.pressBack();
-    expect(screen.queryByText(ROW(3).text)).toBeNull();
+    expect(screen.queryByText(ROW(3).text, exactly)).toBeNull();
     expect(homePages()).toHaveLength(2);
+  });
+
+  // The back action must see what a tap in the same frame has done, not the last render.
+  it('closes the drawer that a menu tap in the same frame opens, instead of leaving the app', () => {
+    const app = renderApp();
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    app.settle();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+
+  it('closes the page that a tile tap in the same frame opens, keeping the drawer open', async () => {
+    const app = renderApp();
+    await app.openDrawer();
+    act(() => {
+      fireEvent.press(screen.getByText(ROW(2).label, exactlyHidden), { currentTarget: null });
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    app.settle();
+    expect(appBarTitles()).toEqual([HOME]);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+    expect(app.exitApp).not.toHaveBeenCalled();
   });
 
   it('closes a reading page of the first root with the system back', async () => {
@@ -142,7 +168,7 @@ describe('nested roots and the back action', () => {
     await app.openDrawer();
     await openRow(app, 2);
     app.systemBack();
-    expect(screen.queryByText(ROW(2).text)).toBeNull();
+    expect(screen.queryByText(ROW(2).text, exactly)).toBeNull();
     expect(app.exitApp).not.toHaveBeenCalled();
   });
 
@@ -176,11 +202,11 @@ describe('accessibility', () => {
     // Each tile is a button whose name is its label (queried with hidden elements, see the helper).
     const buttons = screen.getAllByRole('button', hidden);
     for (const entry of pageCatalogue) {
-      expect(buttons.filter((button) => within(button).queryByText(entry.label, { ...hidden, exact: true }))).toHaveLength(1);
+      expect(buttons.filter((button) => within(button).queryByText(entry.label, exactlyHidden))).toHaveLength(1);
     }
     expect(screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden)).toBeTruthy();
     // The blank tile does nothing: it is kept away from screen readers.
-    let blank = screen.getByText('', { ...hidden, exact: true }).parent;
+    let blank = screen.getByText('', exactlyHidden).parent;
     while (blank && blank.props.importantForAccessibility !== 'no-hide-descendants') blank = blank.parent;
     expect(blank?.props.accessibilityElementsHidden).toBe(true);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -67,7 +67,10 @@ it(`keeps page stacks, drawers and ads consistent (shard ${shard.index}, ${shard
         expect([...app.ads.live]).toEqual([]);
         counter.record(world.reached);
       } finally {
-        app.unmount();
+        // Lets go of the render and of the calls that the preset's mock functions recorded for it:
+        // kept to the end of the test, they grew the heap by about 7 MB a sequence.
+        cleanup();
+        jest.clearAllMocks();
         jest.restoreAllMocks();
       }
     }),

@@ -5,7 +5,12 @@ import { AdsContext } from '../src/adcode/ads_context';
 import { MyApp } from '../src/main';
 import { FakeAds } from './fake_ads';
 
-const hidden = { includeHiddenElements: true };
+// Texts are shown exactly as stored: no trimming or collapsing of white space before matching.
+export const exactly = { exact: true, normalizer: (text: string) => text };
+export const exactlyHidden = { ...exactly, includeHiddenElements: true };
+
+// A full-app render takes about a second here and several times that on a loaded machine.
+jest.setTimeout(60_000);
 
 /** Mounts the whole app with a fake ads service and returns a reader's actions. */
 export function renderApp(ads = new FakeAds()) {
@@ -38,7 +43,7 @@ export function renderApp(ads = new FakeAds()) {
     },
     /** A drawer tile, by its label; the tiles stay marked hidden under jest (see the stack notes). */
     async tapTile(label: string) {
-      const tiles = screen.getAllByText(label, { ...hidden, exact: true });
+      const tiles = screen.getAllByText(label, exactlyHidden);
       await user.press(tiles[tiles.length - 1]);
       settle();
     },
