@@ -30,7 +30,7 @@ import { useAddress } from './navigation/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import type { PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
-import { shareApp } from './share';
+import { useShareApp } from './share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
@@ -137,6 +137,7 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
   const { banner } = useHomeAds();
   const { firstRoot } = useRootPlace();
   const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);
+  const shareApp = useShareApp();
   // Edge to edge, the button keeps its place clear of the navigation bar and the home indicator.
   const insets = useSafeAreaInsets();
   const fabPlace = { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom };
@@ -172,7 +173,8 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
             </View>
           </ScrollView>
         </View>
-        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp} style={[styles.fab, fabPlace]} />
+        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp.share} style={[styles.fab, fabPlace]} />
+        {shareApp.note}
       </View>
     </Drawer>
   );

@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { settings } from './settings';
 
@@ -10,7 +10,8 @@ export function shareMessage(): string {
   return `I found this wonderful app ${storeLink(settings.storeHost, settings.appId)}`;
 }
 
-/** Hands the recommendation to the share sheet and returns at once; a refused share changes nothing. */
-export function shareApp(): void {
-  Share.share({ message: shareMessage() }).catch(() => {});
+/** The share button's action, and what the page shows about it (nothing, on a phone). */
+export interface ShareAction {
+  share(): void;
+  note: ReactNode;
 }
