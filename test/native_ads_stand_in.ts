@@ -42,7 +42,7 @@ function nativeRejection({ code, message }: NativeAdError): Error {
 }
 
 class NativeAdsStandIn {
-  /** The calls that reached the native modules, in order, as `module.method(args)` records. */
+  /** The calls that reached the native modules, in order: the method and its arguments. */
   readonly calls: { method: string; args: unknown[] }[] = [];
   /** With no current activity (the app is in the background), the native side cannot show an ad. */
   activity = true;
