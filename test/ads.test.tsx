@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { AdHelper } from '../src/adcode/ad_helper';
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { FakeAds, type InterstitialRequest } from './fake_ads';
 import { exactly, exactlyHidden, renderApp, type RenderedApp } from './render_app';
 
 const hidden = { includeHiddenElements: true };
@@ -242,6 +243,78 @@ describe('reading page ads', () => {
       expect(errors).not.toHaveBeenCalled();
     },
   );
+});
+
+// The fake stands in for the SDK: a test that asks it for what the SDK never does must fail loudly.
+describe('the fake ads service', () => {
+  const listener = () => ({ onLoaded: jest.fn(), onLoadFailed: jest.fn() });
+  const interstitial = (ads: FakeAds) => {
+    ads.requestInterstitial('unit', listener());
+    return ads.lastInterstitial();
+  };
+
+  it.each([
+    ['a second outcome of one request', 'one outcome per request', (ads: FakeAds) => {
+      const request = interstitial(ads);
+      ads.loadInterstitial(request);
+      ads.failInterstitial(request);
+    }],
+    ['an outcome after the release', 'no event for a released ad', (ads: FakeAds) => {
+      const request = interstitial(ads);
+      ads.releaseAd(request.ad);
+      ads.loadInterstitial(request);
+    }],
+    ['a dismissal of an ad that is not showing', 'only a showing ad is dismissed or fails to show', (ads: FakeAds) => {
+      const request = interstitial(ads);
+      ads.loadInterstitial(request);
+      ads.dismiss(request.ad);
+    }],
+    ['a banner load without a mounted view', 'the SDK loads only a mounted banner view', (ads: FakeAds) => {
+      ads.requestBanner('unit', { width: 320, height: 50 }, listener());
+      ads.loadBanner();
+    }],
+    ['a report delivered twice', 'a report is delivered once', (ads: FakeAds) => {
+      const event = ads.emit({ kind: 'loaded', request: interstitial(ads) });
+      ads.deliver(event);
+      ads.deliver(event);
+    }],
+  ])('throws on %s, naming the rule', (_, rule, impossible) => {
+    expect(() => impossible(new FakeAds())).toThrow(`Ads contract: ${rule}`);
+  });
+
+  it.each([
+    ['unloaded', () => {}],
+    ['released', (ads: FakeAds, request: InterstitialRequest) => {
+      ads.loadInterstitial(request);
+      ads.releaseAd(request.ad);
+    }],
+    ['already showing', (ads: FakeAds, request: InterstitialRequest) => {
+      ads.loadInterstitial(request);
+      ads.showInterstitial(request.ad);
+    }],
+  ])('ends a show of an interstitial that is %s in a show failure, in an event of its own', (_, before) => {
+    const ads = new FakeAds();
+    const request = interstitial(ads);
+    before(ads, request);
+    const onShowFailed = jest.fn();
+    request.ad.onShowFailed = onShowFailed;
+    ads.showInterstitial(request.ad);
+    expect(ads.shows.at(-1)).toEqual({ ad: request.ad, live: false });
+    expect(onShowFailed).not.toHaveBeenCalled();
+    ads.deliverAll();
+    expect(onShowFailed).toHaveBeenCalledWith(request.ad);
+  });
+
+  it('hands a load decided before the release over after it, for the listener to release', () => {
+    const ads = new FakeAds();
+    const request = interstitial(ads);
+    const late = ads.emit({ kind: 'loaded', request });
+    ads.releaseAd(request.ad);
+    expect(ads.live.has(request.ad)).toBe(false);
+    ads.deliver(late);
+    expect(request.listener.onLoaded).toHaveBeenCalledWith(request.ad);
+    expect(ads.live.has(request.ad)).toBe(true);
+  });
 });
 
 describe('on a platform without ads', () => {
