@@ -23,7 +23,8 @@ interface Target {
 
 /**
  * Computed styles of the target, and a few measures that are not styles: its text, its width as a
- * share of its scrolling list or of the window, its aspect ratio and its offset from the list's top.
+ * share of its scrolling list or of the window, its aspect ratio, its offset from the list's top,
+ * how far it is off the window's centre and how many characters of its text fit on a line.
  */
 function measure(page: Page, target: Target, names: string[]): Promise<Record<string, string>> {
   return page.evaluate(
@@ -59,6 +60,23 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
         else if (name === 'share of window width') result[name] = (box.width / window.innerWidth).toFixed(3);
         else if (name === 'aspect ratio') result[name] = (box.width / box.height).toFixed(3);
         else if (name === 'offset from list top') result[name] = String(Math.round(box.top - listBox.top));
+        else if (name === 'off centre') result[name] = String(Math.round(box.left - (window.innerWidth - box.right)));
+        else if (name === 'characters a line') {
+          // The text's own lines, set on one line each in its font: the mean width of a character.
+          const probe = document.createElement('span');
+          probe.style.font = style.font;
+          probe.style.whiteSpace = 'pre';
+          document.body.append(probe);
+          let width = 0;
+          let count = 0;
+          for (const line of (node.textContent ?? '').split('\n')) {
+            probe.textContent = line;
+            width += probe.getBoundingClientRect().width;
+            count += line.length;
+          }
+          probe.remove();
+          result[name] = String(Math.round(box.width / (width / count)));
+        }
         else result[name] = style[name];
       }
       return result;
@@ -133,7 +151,11 @@ const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
   ['reading body inset', 'reading page', { ...body, climb: 1 }, padding(20, 20, 10, 20)],
   ['reading page background', 'reading page', { ...body, climb: 'painted' }, { backgroundColor: THEME_BACKGROUND }],
   ['reading app bar title', 'reading page', { appBarTitle: true }, { text: pageCatalogue[29].title }],
+  ['introduction width', 'home', { ...intro, climb: 1 }, { 'share of window width': '1.000' }],
+  ['reading body width', 'reading page', { ...body, climb: 1 }, { 'share of window width': '1.000' }],
 ];
+
+const DESKTOP = { width: 1280, height: 800 };
 
 describeInBrowser('layout in the browser', () => {
   let preview: Preview;
@@ -145,6 +167,24 @@ describeInBrowser('layout in the browser', () => {
   it.each(STYLE_TABLE)('%s on the %s at phone width', async (_what, screen, target, expected) => {
     const page = await open(preview, screen);
     expect(await measure(page, target, Object.keys(expected))).toEqual(expected);
+    await page.close();
+  });
+
+  // Wider than a tablet in portrait the reading text keeps to a column; the page around it does not.
+  it.each<[Screen, Target]>([
+    ['home', intro],
+    ['reading page', body],
+  ])('keeps the text of the %s to a centred column at desktop width', async (screen, target) => {
+    const page = await open(preview, screen, DESKTOP);
+    const text = await measure(page, target, ['characters a line', 'off centre', 'fontSize']);
+    expect(Number(text['characters a line'])).toBeGreaterThanOrEqual(65);
+    expect(Number(text['characters a line'])).toBeLessThanOrEqual(75);
+    expect(Math.abs(Number(text['off centre']))).toBeLessThanOrEqual(1);
+    expect(text.fontSize).toBe('21px');
+    const inset = screen === 'home' ? padding(20, 20, 20, 20) : padding(20, 20, 10, 20);
+    expect(await measure(page, { ...target, climb: 1 }, Object.keys(inset))).toEqual(inset);
+    expect(await measure(page, { ...target, climb: 'painted' }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
+    expect(await measure(page, { appBarTitle: true, climb: 'painted' }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
     await page.close();
   });
 });

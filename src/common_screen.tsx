@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
+import { readingColumn } from './components/browser_page';
 import { BackIcon } from './components/icons';
 import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
 import { pageCatalogue } from './content/page_catalogue';
@@ -30,7 +31,7 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
         <Appbar.Content title={title} {...hindi} />
       </Appbar.Header>
       <ScrollView style={styles.page} focusable {...hindi}>
-        <View style={styles.body}>
+        <View style={styles.body} {...readingColumn}>
           <Text style={readingTextStyle} selectable>
             {text}
           </Text>

@@ -16,7 +16,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
-import { setUpBrowserPage } from './components/browser_page';
+import { readingColumn, setUpBrowserPage } from './components/browser_page';
 import { DrawerOfApp } from './components/drawer';
 import { useDrawerFocus } from './components/drawer_focus';
 import { GestureRoot } from './components/gesture_root';
@@ -166,7 +166,7 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
         <View style={styles.centre}>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>
             <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
-            <View style={styles.introduction}>
+            <View style={styles.introduction} {...readingColumn}>
               <Text style={readingTextStyle} selectable>
                 {introText}
               </Text>

@@ -1,3 +1,18 @@
+/**
+ * Marks the introduction and the reading bodies. Wider than a tablet in portrait, their lines
+ * would run far past a comfortable measure, so there they keep to a centred column of about 70
+ * characters of Hindi at the reading size (7.9 pixels a character, inside the blocks' own padding
+ * of 20). A style rule rather than the window's width in code: the page prerendered at phone width
+ * then hydrates as it is and shows the column from its first paint.
+ */
+export const readingColumn: object = { dataSet: { readingColumn: '' } };
+
+const READING_COLUMN = `
+@media (min-width: 721px) {
+  div[data-reading-column] { align-self: center; width: 100%; max-width: 600px; }
+}
+`;
+
 // Focus rings are drawn inside their element, following its parent's rounded corners: drawn
 // outside, the parents that clip (round buttons, scrolling lists at the window's edge) cut them.
 const FOCUS_RINGS = `
@@ -13,7 +28,7 @@ const NO_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because t
 /** What the browser page needs besides the app's own views; phones need none of it. */
 export function setUpBrowserPage(): void {
   const style = document.createElement('style');
-  style.textContent = FOCUS_RINGS;
+  style.textContent = READING_COLUMN + FOCUS_RINGS;
   document.head.append(style);
 
   const warn = console.warn.bind(console);
