@@ -25,7 +25,7 @@ describe('platform twins', () => {
   it('share one extension in every platform pair of the app', () => {
     const project = resolve(__dirname, '..');
     const files = filesUnder(resolve(project, 'src'), project);
-    expect(browserTwins(files)).toContain('/src/adcode/sdk_ads_service.tsx');
     expect(mixedExtensions(files)).toEqual([]);
+    expect(browserTwins(files)).toContain('/src/adcode/sdk_ads_service.tsx');
   });
 });
