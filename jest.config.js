@@ -28,9 +28,16 @@ function lifecycleShards() {
   }));
 }
 
+// Workers inherit this. Left to itself V8 lets a worker's heap grow towards a quarter of the
+// machine's memory before it collects (a lifecycle shard reached 2.7 GB with about 150 MB live); capped,
+// it collects sooner and a worker stays under 1 GB.
+if (!/--max-old-space-size/.test(process.env.NODE_OPTIONS ?? '')) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=1024`.trim();
+}
+
 module.exports = {
   // A worker that has grown is replaced before its next file, so no shard inherits another's heap.
-  workerIdleMemoryLimit: '1GB',
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       ...app,

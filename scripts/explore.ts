@@ -22,7 +22,7 @@ function option(name: string): string | undefined {
 function positive(name: string, fallback: number): number {
   const text = option(name);
   const value = text === undefined ? fallback : Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} wants a positive number, not ${text}`);
+  if (Number.isNaN(value) || value <= 0) throw new Error(`--${name} wants a positive number, not ${text}`);
   return value;
 }
 
