@@ -25,11 +25,18 @@ button:focus-visible, [role="button"]:focus-visible { border-radius: inherit; }
 // installing native modules.
 const NO_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because the native animated module is missing';
 
+/** The page's own style rules; the web export writes them into its index.html. */
+export const BROWSER_PAGE_CSS = READING_COLUMN + FOCUS_RINGS;
+export const BROWSER_PAGE_STYLE_ID = 'browser-page';
+
 /** What the browser page needs besides the app's own views; phones need none of it. */
 export function setUpBrowserPage(): void {
-  const style = document.createElement('style');
-  style.textContent = READING_COLUMN + FOCUS_RINGS;
-  document.head.append(style);
+  if (!document.getElementById(BROWSER_PAGE_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = BROWSER_PAGE_STYLE_ID;
+    style.textContent = BROWSER_PAGE_CSS;
+    document.head.append(style);
+  }
 
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
