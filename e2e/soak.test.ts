@@ -12,6 +12,9 @@ const HOME = 'वेलोरिक';
 const FIRST_TILE = pageCatalogue[0].label;
 // Paper animates with the native driver, which the browser lacks; React Native Web says so once.
 const KNOWN_NOTICE = /^Animated: `useNativeDriver` is not supported/;
+// Checked as the soak goes, so that a leak fails the test long before it can take the machine's memory.
+const HEAP_LIMIT_MB = Number(process.env.SOAK_HEAP_LIMIT_MB ?? 128);
+const HEAP_EVERY = 100;
 
 jest.setTimeout(15 * 60_000);
 
@@ -68,6 +71,14 @@ describeInBrowser('soak', () => {
 
   it(`takes ${ACTIONS} random reader actions without a wrong screen, an error or a leak`, async () => {
     const { page, problems } = await openApp(preview);
+    try {
+      await soak(page, problems);
+    } finally {
+      await page.close();
+    }
+  });
+
+  async function soak(page: Page, problems: string[]) {
     page.on('console', (message) => {
       if (message.type() === 'warning' && !KNOWN_NOTICE.test(message.text())) problems.push(`warning: ${message.text()}`);
     });
@@ -137,10 +148,16 @@ describeInBrowser('soak', () => {
     const before = await heapKB(page, cdp);
 
     const log: string[] = [];
+    let peakMB = 0;
     try {
       for (let step = 1; step <= ACTIONS; step++) {
         await act(step, log);
         await settle(page, expected());
+        if (step % HEAP_EVERY === 0) {
+          const usedMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+          peakMB = Math.max(peakMB, usedMB);
+          if (usedMB > HEAP_LIMIT_MB) throw new Error(`the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`);
+        }
       }
       // Back to where it started: the first home page with its drawer closed.
       while (stack.length > 1 || (stack[0] as { drawerOpen: boolean }).drawerOpen) {
@@ -157,9 +174,9 @@ describeInBrowser('soak', () => {
     const growth = (after.objectsKB - before.objectsKB) / before.objectsKB;
     console.log(
       `soak: seed ${SEED}, ${ACTIONS} actions; objects ${before.objectsKB.toFixed(0)} KB -> ${after.objectsKB.toFixed(0)} KB ` +
-        `(${(growth * 100).toFixed(2)}%), heap in use ${before.usedKB.toFixed(0)} KB -> ${after.usedKB.toFixed(0)} KB`,
+        `(${(growth * 100).toFixed(2)}%), heap in use ${before.usedKB.toFixed(0)} KB -> ${after.usedKB.toFixed(0)} KB, ` +
+        `peak between collections ${peakMB.toFixed(0)} MB`,
     );
     expect(Math.abs(growth)).toBeLessThan(0.02);
-    await page.close();
-  });
+  }
 });
