@@ -44,7 +44,7 @@ jest.setTimeout(900_000);
 describe('exported bundles', () => {
   let out: string;
   const sources = {} as Record<Platform, string[]>;
-  const bundles = {} as Record<Platform, Buffer>;
+  const bundles = {} as Record<Platform, Buffer[]>;
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'corvel-bundles-'));
@@ -62,9 +62,10 @@ describe('exported bundles', () => {
     );
     for (const platform of PLATFORMS) {
       const dir = join(out, '_expo/static/js', platform);
-      const [bundle] = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
-      bundles[platform] = readFileSync(join(dir, bundle));
-      sources[platform] = readJson(join(dir, `${bundle}.map`)).sources;
+      // The web build may split off chunks; each platform's sources are those of all its files.
+      const files = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
+      bundles[platform] = files.map((file) => readFileSync(join(dir, file)));
+      sources[platform] = files.flatMap((file) => readJson(join(dir, `${file}.map`)).sources);
     }
   });
   afterAll(() => out && rmSync(out, { recursive: true, force: true }));
@@ -84,8 +85,8 @@ describe('exported bundles', () => {
       expect(held.filter(isWebPackage)).toEqual([]);
     });
 
-    it('is Hermes bytecode', () => {
-      expect(bundles[platform].subarray(0, HERMES_MAGIC.length)).toEqual(HERMES_MAGIC);
+    it('is one file of Hermes bytecode', () => {
+      expect(bundles[platform].map((bundle) => bundle.subarray(0, HERMES_MAGIC.length))).toEqual([HERMES_MAGIC]);
     });
   });
 
