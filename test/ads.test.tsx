@@ -100,7 +100,8 @@ describe('reading page ads', () => {
     await openReadingPage(app);
     await app.adEvent(() => app.ads.loadBanner());
     const block = bannerBlocks().at(-1)!;
-    expect(flatStyle(block)).toMatchObject({ alignSelf: 'center', paddingTop: 5, paddingBottom: 200 });
+    expect(flatStyle(block)).toMatchObject({ alignSelf: 'center', paddingLeft: 0, paddingTop: 5, paddingRight: 0, paddingBottom: 200 });
+    expect(flatStyle(screen.getAllByTestId('banner-box', hidden).at(-1)!)).toEqual({ width: 320, height: 50 });
   });
 
   it('closes at once on back before the interstitial loads; a load arriving later is released, never shown', async () => {
