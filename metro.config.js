@@ -25,9 +25,17 @@ const iconFonts = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const noIconFont = path.join(__dirname, 'src/components/no_icon_font.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconFonts.has(moduleName)
-    ? { type: 'sourceFile', filePath: noIconFont }
-    : context.resolveRequest(context, moduleName, platform);
+// The browser's Animated brings its virtualised lists (about 12 KB gzip) for Animated.FlatList and
+// Animated.SectionList, which nothing here renders.
+const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const noAnimatedList = path.join(__dirname, 'src/web/no_animated_list.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
+  if (platform === 'web' && animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
+    return { type: 'sourceFile', filePath: noAnimatedList };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
