@@ -156,6 +156,8 @@ const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
 ];
 
 const DESKTOP = { width: 1280, height: 800 };
+// A tablet in portrait, the widest window that keeps the full-width text.
+const TABLET = { width: 720, height: 1024 };
 
 describeInBrowser('layout in the browser', () => {
   let preview: Preview;
@@ -167,6 +169,15 @@ describeInBrowser('layout in the browser', () => {
   it.each(STYLE_TABLE)('%s on the %s at phone width', async (_what, screen, target, expected) => {
     const page = await open(preview, screen);
     expect(await measure(page, target, Object.keys(expected))).toEqual(expected);
+    await page.close();
+  });
+
+  it.each<[Screen, Target]>([
+    ['home', intro],
+    ['reading page', body],
+  ])('keeps the text of the %s across a tablet in portrait', async (screen, target) => {
+    const page = await open(preview, screen, TABLET);
+    expect(await measure(page, { ...target, climb: 1 }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
     await page.close();
   });
 
