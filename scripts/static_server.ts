@@ -22,7 +22,7 @@ export const MAX_PATH_LENGTH = 2048;
  * The file a request path names inside the folder, or the status to answer instead: 400 for a
  * path that cannot name a file (a bad escape, an encoded slash or NUL, a dot segment, too long).
  */
-export function fileFor(root: string, target: string): string | 400 {
+function fileFor(root: string, target: string): string | 400 {
   if (target.length > MAX_PATH_LENGTH || !target.startsWith('/')) return 400;
   const path = target.split(/[?#]/, 1)[0];
   const segments: string[] = [];
