@@ -20,14 +20,14 @@ const FOCUS_RINGS = `
 button:focus-visible, [role="button"]:focus-visible { border-radius: inherit; }
 `;
 
+/** The page's own style rules; the web export writes them into its index.html. */
+export const BROWSER_PAGE_CSS = READING_COLUMN + FOCUS_RINGS;
+export const BROWSER_PAGE_STYLE_ID = 'browser-page';
+
 // The toolkit asks for the native animation driver, which no browser has. React Native Web falls
 // back to animating in JavaScript, which is what the browser needs, but first logs advice about
 // installing native modules.
 const NO_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because the native animated module is missing';
-
-/** The page's own style rules; the web export writes them into its index.html. */
-export const BROWSER_PAGE_CSS = READING_COLUMN + FOCUS_RINGS;
-export const BROWSER_PAGE_STYLE_ID = 'browser-page';
 
 /** What the browser page needs besides the app's own views; phones need none of it. */
 export function setUpBrowserPage(): void {
