@@ -60,16 +60,15 @@ async function prerender(): Promise<void> {
   if (!bundle) throw new Error(`No bundle script in ${indexFile}`);
   const { markup, css, sheetId, chunks } = await render(bundle[1]);
   if (!markup.includes(HOME_TITLE)) throw new Error('The home page did not render');
-  // The bundle starts after the first frame, so the prerendered page is painted before it runs;
-  // it is fetched from the start.
-  const preload = `<link rel="preload" as="script" href=${JSON.stringify(bundle[1])}>`;
+  // The bundle is fetched and run after the first frame, so that nothing holds back the
+  // prerendered page's paint (a preload of it from the start paints about 10 ms later).
   const loader =
     `<script>requestAnimationFrame(function(){setTimeout(function(){var s=document.createElement('script');` +
     `s.src=${JSON.stringify(bundle[1])};document.body.appendChild(s)})})</script>`;
   // Inside a style element only "</style" could end it early.
   const styles = css.replace(/<\/style/gi, '<\\/style');
   const prerendered = index
-    .replace('</head>', `${preload}<style id="${sheetId}">${styles}</style><script>${EARLY_INPUT_SCRIPT}</script></head>`)
+    .replace('</head>', `<style id="${sheetId}">${styles}</style><script>${EARLY_INPUT_SCRIPT}</script></head>`)
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
     .replace(bundle[0], loader);
   if (!prerendered.includes(markup) || !prerendered.includes(loader)) throw new Error(`Unexpected shape of ${indexFile}`);
