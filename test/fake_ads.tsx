@@ -60,7 +60,8 @@ function FakeAdFrame({ banner, ads }: { banner: BannerAd; ads: FakeAds }) {
  * of its own, never inside the call that asked for it. A request has one outcome, loaded or
  * failed; nothing is decided for an ad once it has been released, but a report decided before
  * the release can still arrive after it, as when a load completes while the page is closing.
- * An ad delivered loaded is the listener's to release, even if it had been released meanwhile.
+ * What reaches a listener (a loaded ad, a failed banner) is the listener's to release, even if it
+ * had been released meanwhile.
  * A show of an ad that is not loaded, or released, or already showing ends in a show failure.
  * The ledger (`live`) holds what someone still has to free.
  */
@@ -75,7 +76,7 @@ export class FakeAds implements AdsService {
   /** Decided and not yet delivered, oldest first. */
   readonly inFlight: AdEvent[] = [];
   private readonly outcome = new Map<Ad, 'loaded' | 'failed'>();
-  /** Loads that reached the app: a banner handed over outlives its view until released. */
+  /** Ads that reached a listener: a banner handed over outlives its view until released. */
   private readonly handedOver = new Set<Ad>();
   private readonly framed = new Set<BannerAd>();
   private readonly showing = new Set<InterstitialAd>();
@@ -168,7 +169,8 @@ export class FakeAds implements AdsService {
       (event.kind === 'dismissed' ? ad.onDismissed : ad.onShowFailed)?.(ad);
       return;
     }
-    if (event.kind === 'loaded') {
+    // What reaches the listener is the listener's to release: a loaded ad, and a failed banner.
+    if (event.kind === 'loaded' || event.request.ad.kind === 'banner') {
       this.handedOver.add(event.request.ad);
       this.live.add(event.request.ad);
     }
