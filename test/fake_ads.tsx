@@ -38,7 +38,7 @@ export interface ShowCall {
 }
 
 /** A call the real SDK could never make: the test asked for an impossible world. */
-export class ContractError extends Error {
+class ContractError extends Error {
   constructor(rule: string, detail: string) {
     super(`Ads contract: ${rule} (${detail})`);
     this.name = 'ContractError';
@@ -70,7 +70,6 @@ export class FakeAds implements AdsService {
   readonly banners: BannerRequest[] = [];
   readonly interstitials: InterstitialRequest[] = [];
   readonly shows: ShowCall[] = [];
-  readonly released: Ad[] = [];
   /** Requested and not freed: by `releaseAd`, by the SDK after a failure, or with its view. */
   readonly live = new Set<Ad>();
   /** Decided and not yet delivered, oldest first. */
@@ -81,13 +80,11 @@ export class FakeAds implements AdsService {
   private readonly framed = new Set<BannerAd>();
   private readonly showing = new Set<InterstitialAd>();
   private lastId = 0;
-  private finishStart: () => void = () => {};
 
+  // Never completes here: nothing of the app may wait for it.
   startService = (): Promise<void> => {
     this.calls.push('startService');
-    return new Promise((resolve) => {
-      this.finishStart = resolve;
-    });
+    return new Promise(() => {});
   };
 
   requestBanner = (unitId: string, size: AdSize, listener: BannerListener): BannerAd => {
@@ -102,7 +99,6 @@ export class FakeAds implements AdsService {
 
   releaseAd = (ad: Ad): void => {
     this.calls.push(`releaseAd:${ad.kind}`);
-    this.released.push(ad);
     this.live.delete(ad);
     this.showing.delete(ad as InterstitialAd);
   };
@@ -187,10 +183,6 @@ export class FakeAds implements AdsService {
 
   deliverAll(): void {
     while (this.inFlight.length > 0) this.deliver();
-  }
-
-  completeStart(): void {
-    this.finishStart();
   }
 
   // A report decided and delivered at once.
