@@ -74,7 +74,7 @@ async function prerender(): Promise<void> {
   if (!prerendered.includes(markup) || !prerendered.includes(loader)) throw new Error(`Unexpected shape of ${indexFile}`);
   writeFileSync(indexFile, prerendered);
   // The server renderer's chunk is for this step only: no reader's page asks for it.
-  for (const chunk of chunks) rmSync(join(folder, chunk));
+  for (const chunk of chunks) rmSync(join(folder, chunk), { force: true });
   console.log(`Prerendered the home page into ${indexFile} (${markup.length + css.length} characters)`);
 }
 
