@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { decodeSegment, packageOf, piecesBySource } from '../bench/module_weights';
 import type { BenchResults, Comparison } from '../bench/report';
 import { WEB_DIST } from '../scripts/web_dist';
 import { describeInBrowser } from './web_preview';
@@ -38,6 +39,37 @@ function emptyExport(): string {
   writeFileSync(join(dist, '_expo/static/js/web/index.js'), '// nothing\n');
   return dist;
 }
+
+describe('module weights from a source map', () => {
+  it.each([
+    ['AAAA', [0, 0, 0, 0]],
+    ['CAAC', [1, 0, 0, 1]],
+    ['D', [-1]],
+    ['gBAAA', [16, 0, 0, 0]],
+    ['2HwBAA', [123, 24, 0, 0]],
+  ])('decodes the segment %s', (segment, fields) => {
+    expect(decodeSegment(segment)).toEqual(fields);
+  });
+
+  it('refuses what is not base64', () => {
+    expect(() => decodeSegment('A*')).toThrow('Not a base64 VLQ digit: "*"');
+  });
+
+  it.each([
+    ['/work/node_modules/react-dom/cjs/react-dom-client.production.js', 'react-dom'],
+    ['/work/node_modules/@react-navigation/core/lib/module/index.js', '@react-navigation/core'],
+    ['/work/node_modules/a/node_modules/color/index.js', 'color'],
+    ['/work/main/src/main.tsx', 'app: src'],
+  ])('puts %s in %s', (source, name) => {
+    expect(packageOf(source)).toBe(name);
+  });
+
+  it('gives each source the bytes from its mapping to the next, across lines and unmapped pieces', () => {
+    // line 1: "ab" from source 0, "cd" from source 1; line 2: "ef" from source 0, then "gh" unmapped.
+    const pieces = piecesBySource('abcd\nefgh', { sources: ['x.js', 'y.js'], mappings: 'AAAA,ECAA;ADAA,E' });
+    expect(Object.fromEntries(pieces)).toEqual({ 'x.js': ['ab', 'ef'], 'y.js': ['cd'] });
+  });
+});
 
 describe('bench failures', () => {
   it('stops with a message when the export is missing', async () => {
