@@ -1,21 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AdHelper } from '../src/adcode/ad_helper';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { FakeAds, type InterstitialRequest } from './fake_ads';
-import { exactly, exactlyHidden, renderApp, type RenderedApp } from './render_app';
+import { exactly, exactlyHidden, fakeTimersInEachTest, renderApp, type RenderedApp } from './render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW30 = pageCatalogue[29];
 const ROW3 = pageCatalogue[2];
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersInEachTest();
 
 function onPlatform(os: string) {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);

@@ -6,31 +6,19 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { storeLink } from '../src/share_message';
-import { exactly, exactlyHidden, renderApp, type RenderedApp } from './render_app';
+import { exactly, exactlyHidden, fakeTimersInEachTest, homePages, renderApp } from './render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW = (n: number) => pageCatalogue[n - 1];
 const HOME = 'वेलोरिक';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersInEachTest();
 
 /** The titles of the app bars on screen, outermost first. */
 function appBarTitles(): string[] {
   return screen.getAllByRole('header', hidden).map((header) => header.props.children);
 }
 
-function homePages() {
-  return screen.getAllByLabelText('Open navigation menu', hidden);
-}
-
-async function openRow(app: RenderedApp, row: number) {
-  await app.tapTile(ROW(row).label);
-}
 
 describe('start', () => {
   it('shows one root whose home page has the title and the introduction, and no back arrow', () => {
@@ -57,14 +45,14 @@ describe('drawer', () => {
   it('opens row 30 over the home page and keeps the drawer open underneath', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(screen.getByText(ROW(30).title, exactly)).toBeOnTheScreen();
     expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
 
     await app.pressBack();
     expect(screen.queryByText(ROW(30).text, exactly)).toBeNull();
     // Back on the home page, the drawer is still open: its tiles can be tapped at once.
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
   });
 
@@ -72,16 +60,16 @@ describe('drawer', () => {
     const app = renderApp();
     await app.openDrawer();
     expect(screen.getByText('वेलोरिक ७७ अस्सजिपुनब्बसुका वठु ', exactlyHidden)).toBeTruthy();
-    await openRow(app, 4);
+    await app.openRow(4);
     expect(appBarTitles()).toEqual([HOME, 'वेलोरिक ७७ अस्सजिपुनब्बसुका वठु']);
   });
 
   it('opens a new page for every tap of the same row', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 14);
+    await app.openRow(14);
     await app.pressBack();
-    await openRow(app, 14);
+    await app.openRow(14);
     // A fresh page: its own ads were asked for again.
     expect(app.ads.count('requestBanner')).toBe(3);
     expect(screen.getAllByText(ROW(14).text, exactly)).toHaveLength(1);
@@ -99,10 +87,10 @@ describe('nested roots and the back action', () => {
   it('returns from three roots to the first home page with its drawer open, then closes it, then leaves', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     expect(homePages()).toHaveLength(2);
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     expect(homePages()).toHaveLength(3);
 
     app.systemBack();
@@ -117,9 +105,9 @@ describe('nested roots and the back action', () => {
   it('closes a nested root and its reading page together with one system back', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
 
     app.systemBack();
@@ -130,9 +118,9 @@ describe('nested roots and the back action', () => {
   it('lets the app bar back arrow of a nested reading page close only that page', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 3);
+    await app.openRow(3);
     await app.pressBack();
     expect(screen.queryByText(ROW(3).text, exactly)).toBeNull();
     expect(homePages()).toHaveLength(2);
@@ -166,7 +154,7 @@ describe('nested roots and the back action', () => {
   it('closes a reading page of the first root with the system back', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 2);
+    await app.openRow(2);
     app.systemBack();
     expect(screen.queryByText(ROW(2).text, exactly)).toBeNull();
     expect(app.exitApp).not.toHaveBeenCalled();
@@ -181,9 +169,9 @@ describe('nested roots and the back action', () => {
   it('keeps the three colours at every depth of nesting', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     const themes = screen.UNSAFE_getAllByType(PaperProvider).map((provider) => provider.props.theme);
     expect(themes).toHaveLength(3);
     for (const { colors } of themes) {
@@ -210,7 +198,7 @@ describe('accessibility', () => {
     while (blank && blank.props.importantForAccessibility !== 'no-hide-descendants') blank = blank.parent;
     expect(blank?.props.accessibilityElementsHidden).toBe(true);
 
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(screen.getByRole('header', { name: ROW(30).title })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });

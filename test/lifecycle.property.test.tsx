@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { CASES, sequence, World, type Case, type Driver } from './lifecycle_model';
 import { CaseCounter, checkProperty } from './property_run';
-import { renderApp, type RenderedApp } from './render_app';
+import { fakeTimersInEachTest, renderApp, type RenderedApp } from './render_app';
 
 // The rendered app against the model, after every step. Each jest project `lifecycle-N` runs one
 // shard of the sequences on its own seed (jest.config.js sizes them), in a process of its own.
@@ -40,12 +40,7 @@ function driverOf(app: RenderedApp): Driver {
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersInEachTest();
 
 const shard = lifecycleShard;
 const counter = new CaseCounter<Case>(CASES);

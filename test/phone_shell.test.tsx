@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Appearance, I18nManager, StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { main } from '../src/main';
 import { edgeSwipe } from './edge_swipe';
-import { renderApp, type RenderedApp } from './render_app';
+import { fakeTimersInEachTest, renderApp } from './render_app';
 
 // The window's insets as the phone reports them, set per test before the app renders.
 jest.mock('react-native-safe-area-context', () => {
@@ -24,15 +24,8 @@ const ROW = (n: number) => pageCatalogue[n - 1];
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 const appBarTops = () => screen.getAllByTestId('appbar-header-root-layer', hidden).map((bar) => styleOf(bar).paddingTop);
 
-async function openRow(app: RenderedApp, row: number) {
-  await app.tapTile(ROW(row).label);
-}
-
-beforeEach(() => jest.useFakeTimers());
+fakeTimersInEachTest();
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
   Object.assign(mockInsets, { top: 0, right: 0, bottom: 0, left: 0 });
 });
 
@@ -50,9 +43,9 @@ describe('safe areas', () => {
       bottom: 16 + insets.bottom,
     });
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 30);
+    await app.openRow(30);
     // The first home page, the nested one and the reading page opened from it.
     expect(appBarTops()).toEqual([insets.top, insets.top, insets.top]);
   });
@@ -96,9 +89,9 @@ describe('edge swipe on Android', () => {
   it('closes no page with a back handler: the system back does', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(edgeSwipe()).toBe(false);
     expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
   });

@@ -1,25 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { pageCatalogue } from '../../src/content/page_catalogue';
 import { edgeSwipe } from '../edge_swipe';
-import { renderApp, type RenderedApp } from '../render_app';
+import { fakeTimersInEachTest, homePages, renderApp } from '../render_app';
 
 // iOS has no system back action: the edge swipe is the reader's way out of a nested root.
 
 const ROW = (n: number) => pageCatalogue[n - 1];
-const homePages = () => screen.getAllByLabelText('Open navigation menu', { includeHiddenElements: true });
 
-async function openRow(app: RenderedApp, row: number) {
-  await app.tapTile(ROW(row).label);
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersInEachTest();
 
 describe('the edge swipe on iOS', () => {
   it('runs under the iOS preset', () => {
@@ -29,24 +19,24 @@ describe('the edge swipe on iOS', () => {
   it('closes the outermost nested root with everything inside, back to the open drawer', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     expect(homePages()).toHaveLength(3);
 
     expect(edgeSwipe()).toBe(true);
     expect(homePages()).toHaveLength(1);
     // The first home page's drawer is still open: a tile can be tapped at once.
-    await openRow(app, 30);
+    await app.openRow(30);
     expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
   });
 
   it('closes a nested root and the reading page open in it, showing no ad', async () => {
     const app = renderApp();
     await app.openDrawer();
-    await openRow(app, 1);
+    await app.openRow(1);
     await app.openDrawer();
-    await openRow(app, 30);
+    await app.openRow(30);
     await app.adEvent(() => app.ads.loadInterstitial());
 
     expect(edgeSwipe()).toBe(true);
@@ -61,7 +51,7 @@ describe('the edge swipe on iOS', () => {
   ])('leaves %s alone', async (_, rows) => {
     const app = renderApp();
     await app.openDrawer();
-    for (const row of rows) await openRow(app, row);
+    for (const row of rows) await app.openRow(row);
     expect(edgeSwipe()).toBe(false);
     for (const row of rows) expect(screen.getByText(ROW(row).text)).toBeOnTheScreen();
   });
