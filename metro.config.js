@@ -30,15 +30,16 @@ const noIconFont = path.join(__dirname, 'src/components/no_icon_font.ts');
 const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const noAnimatedList = path.join(__dirname, 'src/web/no_animated_list.ts');
-// The navigation library keeps three empty arrays per page visit; its emitter with that mended.
+// The navigation library keeps three empty arrays per page visit, on phones as in the browser;
+// its emitter with that mended.
 const navigationCore = path.join('@react-navigation', 'core', 'lib', 'module');
-const eventEmitter = path.join(__dirname, 'src/web/use_event_emitter.js');
+const eventEmitter = path.join(__dirname, 'src/navigation/use_event_emitter.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
   if (platform === 'web' && animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
     return { type: 'sourceFile', filePath: noAnimatedList };
   }
-  if (platform === 'web' && moduleName === './useEventEmitter.js' && path.dirname(context.originModulePath).endsWith(navigationCore)) {
+  if (moduleName === './useEventEmitter.js' && path.dirname(context.originModulePath).endsWith(navigationCore)) {
     return { type: 'sourceFile', filePath: eventEmitter };
   }
   return context.resolveRequest(context, moduleName, platform);

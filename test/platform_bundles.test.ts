@@ -24,6 +24,9 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 const ADAPTER = '/src/adcode/sdk_ads_service.native.tsx';
+// The navigation library's emitter keeps an empty list per page visit; Metro serves ours instead.
+const MENDED_EMITTER = '/src/navigation/use_event_emitter.js';
+const LIBRARY_EMITTER = '/@react-navigation/core/lib/module/useEventEmitter.js';
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
@@ -88,6 +91,11 @@ describe('exported bundles', () => {
     it('is one file of Hermes bytecode', () => {
       expect(bundles[platform].map((bundle) => bundle.subarray(0, HERMES_MAGIC.length))).toEqual([HERMES_MAGIC]);
     });
+  });
+
+  it.each(PLATFORMS)('for %s holds the mended navigation event emitter in place of the library one', (platform) => {
+    expect(sources[platform]).toContain(MENDED_EMITTER);
+    expect(sources[platform].filter((source) => source.endsWith(LIBRARY_EMITTER))).toEqual([]);
   });
 
   it('for the web holds the browser ads twin, and no SDK and no .native module', () => {

@@ -1,7 +1,7 @@
 // React Navigation's event emitter (@react-navigation/core 7, lib/module/useEventEmitter.js) with
 // one change: a target's listener list is deleted once its last listener is gone. The library
 // keeps an empty list per event type and route key, and every pushed page has a fresh key: three
-// arrays kept per page visit. Metro serves this file in its place in the browser build.
+// arrays kept per page visit. Metro serves this file in its place on every platform.
 import * as React from 'react';
 
 export function useEventEmitter(listen, onPostEmit) {
