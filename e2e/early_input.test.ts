@@ -42,7 +42,8 @@ async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT): Promise<He
     await route.continue();
   });
   await page.addInitScript(probeScript(INTRO_LINE));
-  await page.goto(preview.url);
+  // Not until "load": the held bundle, once its tag is added, keeps the load event back.
+  await page.goto(preview.url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('button', { name: toolkitLabels.openMenu, exact: true }).waitFor();
   return { page, problems, release };
 }
