@@ -16,6 +16,7 @@ jest.setTimeout(60_000);
 
 const INTRO_LINE = introText.split('\n')[1];
 const TILE = pageCatalogue[1].label;
+const TILE_TITLE = pageCatalogue[1].title;
 const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
 interface HeldPage {
@@ -26,7 +27,7 @@ interface HeldPage {
 }
 
 /** The app with its bundle held back, watched by the bench's probe; every console warning or error is a problem. */
-async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT): Promise<HeldPage> {
+async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT, before?: () => void): Promise<HeldPage> {
   const page = await preview.browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -42,6 +43,7 @@ async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT): Promise<He
     await route.continue();
   });
   await page.addInitScript(probeScript(INTRO_LINE));
+  if (before) await page.addInitScript(before);
   // Not until "load": the held bundle, once its tag is added, keeps the load event back.
   await page.goto(preview.url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('button', { name: toolkitLabels.openMenu, exact: true }).waitFor();
@@ -50,24 +52,69 @@ async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT): Promise<He
 
 const drawerShown = (page: Page) => page.evaluate<boolean>(probeCall('onScreen', TILE));
 const isLive = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-live'));
+const menuButton = (page: Page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
+const readingPages = (page: Page) => page.evaluate<number>(probeCall('headings', TILE_TITLE));
+const drawerInert = (page: Page) => page.evaluate(() => document.getElementById('home-drawer')?.inert);
+
+/** Tabs until the menu button has focus, then presses Enter. */
+async function tabToMenuAndEnter(page: Page): Promise<void> {
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (label === toolkitLabels.openMenu) {
+      await page.keyboard.press('Enter');
+      return;
+    }
+  }
+  throw new Error('Tab never reached the menu button');
+}
 
 const inputs: [string, (page: Page) => Promise<void>][] = [
-  ['a tap on the menu button', (page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true }).click()],
-  [
-    'Tab to the menu button and Enter',
-    async (page) => {
-      for (let presses = 0; presses < 20; presses++) {
-        await page.keyboard.press('Tab');
-        const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-        if (label === toolkitLabels.openMenu) {
-          await page.keyboard.press('Enter');
-          return;
-        }
-      }
-      throw new Error('Tab never reached the menu button');
-    },
-  ],
+  ['a tap on the menu button', (page) => menuButton(page).click()],
+  ['Tab to the menu button and Enter', tabToMenuAndEnter],
 ];
+
+/**
+ * From now on, counts the transitions that start on the drawer's frame (the parent of its content)
+ * and the frames in which it is not fully open: a handover that lets the styles see the drawer
+ * closed for a moment starts one and shows the other.
+ */
+function watchOpenDrawer(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frame = (document.getElementById('home-drawer') as HTMLElement).parentElement as HTMLElement;
+    const watch = { transitions: 0, closedFrames: 0 };
+    (window as unknown as { drawerWatch: typeof watch }).drawerWatch = watch;
+    frame.addEventListener('transitionrun', () => (watch.transitions += 1));
+    const sample = () => {
+      if (Math.round(frame.getBoundingClientRect().left) !== 0) watch.closedFrames += 1;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+const drawerWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { drawerWatch: { transitions: number; closedFrames: number } }).drawerWatch);
+
+// Beside the open drawer: its overlay's middle is under the drawer.
+const tapOverlay = (page: Page) => page.mouse.click(PHONE_VIEWPORT.width - 10, PHONE_VIEWPORT.height / 2);
+
+/** Waits until the drawer's tile is off screen and the closing transition is over. */
+async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(`!${probeCall('onScreen', TILE)}`);
+  await page.waitForTimeout(400);
+}
+
+// The Web Share API, counting its shares in `window.shares`.
+function fakeShare() {
+  const w = window as unknown as { shares: number };
+  w.shares = 0;
+  Object.defineProperty(Navigator.prototype, 'share', {
+    value: () => {
+      w.shares += 1;
+      return Promise.resolve();
+    },
+  });
+}
 
 describeInBrowser('the prerendered page before the app is live', () => {
   let preview: Preview;
@@ -76,18 +123,80 @@ describeInBrowser('the prerendered page before the app is live', () => {
   });
   afterAll(() => stopPreview(preview));
 
-  it.each(inputs)('%s opens the drawer once the app is live, and only once', async (_, act) => {
+  it.each(inputs)('%s opens the drawer at once, and the live app takes it over in place', async (_, act) => {
     const { page, problems, release } = await openHeld(preview);
     await act(page);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(probeCall('onScreen', TILE));
+    // The open drawer's first tile has focus and takes taps, as in the live app.
+    await page.waitForFunction(() => document.activeElement?.closest('#home-drawer') != null);
+    expect(await drawerInert(page)).toBe(false);
+    await page.waitForTimeout(400);
     expect(await isLive(page)).toBe(false);
-    expect(await drawerShown(page)).toBe(false);
+    await watchOpenDrawer(page);
     release();
     await waitForLiveApp(page);
-    await page.waitForFunction(probeCall('onScreen', TILE));
-    // Replayed once: a second press would have reached the drawer's overlay and closed it.
     await page.waitForTimeout(500);
     expect(await drawerShown(page)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-early-drawer'))).toBe(false);
+    expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0 });
+    // The app's own drawer: Escape closes it, and the closed drawer is out of reach again.
+    await page.keyboard.press('Escape');
+    await drawerClosed(page);
+    expect(await drawerInert(page)).toBe(true);
+    // Opened once: the app opens it again on the next tap, and its overlay closes it.
+    await menuButton(page).click();
+    await page.waitForFunction(probeCall('onScreen', TILE));
+    await tapOverlay(page);
+    await drawerClosed(page);
+    expect(await drawerInert(page)).toBe(true);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('opens the page of a tile tapped in the early drawer once the app is live, once', async () => {
+    const { page, problems, release } = await openHeld(preview);
+    await menuButton(page).click();
+    await page.waitForFunction(probeCall('onScreen', TILE));
+    await page.getByText(TILE, { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(await readingPages(page)).toBe(0);
+    release();
+    await waitForLiveApp(page);
+    await page.waitForFunction(`${probeCall('headings', TILE_TITLE)} > 0`);
+    await page.waitForTimeout(500);
+    expect(await readingPages(page)).toBe(1);
+    // Back from the one page: the home page with its drawer open underneath, as after a live tap.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(`${probeCall('headings', TILE_TITLE)} === 0`);
+    await page.waitForFunction(probeCall('onScreen', TILE));
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['a tap on the overlay', tapOverlay],
+  ];
+  it.each(closings)('closed early by %s, replays nothing from the menu tap on but keeps an earlier tap', async (_, close) => {
+    const { page, problems, release } = await openHeld(preview, PHONE_VIEWPORT, fakeShare);
+    await page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
+    await menuButton(page).click();
+    await page.waitForFunction(probeCall('onScreen', TILE));
+    await page.getByText(TILE, { exact: true }).click();
+    await close(page);
+    await drawerClosed(page);
+    expect(await drawerInert(page)).toBe(true);
+    release();
+    await waitForLiveApp(page);
+    await page.waitForFunction(() => (window as unknown as { shares: number }).shares > 0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(1);
+    expect(await drawerShown(page)).toBe(false);
+    expect(await readingPages(page)).toBe(0);
+    expect(await drawerInert(page)).toBe(true);
+    // The live app's menu still opens the drawer.
+    await menuButton(page).click();
+    await page.waitForFunction(probeCall('onScreen', TILE));
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -2,7 +2,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HOME_TITLE } from '../src/content/titles';
-import { EARLY_INPUT_SCRIPT } from '../src/web/early_input';
+import { EARLY_DRAWER_CSS, EARLY_INPUT_SCRIPT } from '../src/web/early_input';
 import { PRERENDER_GLOBAL } from '../src/web/page_marks';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from './chromium';
 import { serveFolder } from './static_server';
@@ -68,7 +68,7 @@ async function prerender(): Promise<void> {
   // Inside a style element only "</style" could end it early.
   const styles = css.replace(/<\/style/gi, '<\\/style');
   const prerendered = index
-    .replace('</head>', `<style id="${sheetId}">${styles}</style><script>${EARLY_INPUT_SCRIPT}</script></head>`)
+    .replace('</head>', `<style id="${sheetId}">${styles}</style><style>${EARLY_DRAWER_CSS}</style><script>${EARLY_INPUT_SCRIPT}</script></head>`)
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
     .replace(bundle[0], loader);
   if (!prerendered.includes(markup) || !prerendered.includes(loader)) throw new Error(`Unexpected shape of ${indexFile}`);
