@@ -22,8 +22,8 @@ type Factory = (input?: unknown) => Colour;
 
 // Paper resolves its own copy (color 3), the navigation library the top-level one (color 4).
 const VERSIONS: [string, Factory, Factory][] = [
-  ['color 3 (Paper)', jest.requireActual<Factory>('react-native-paper/node_modules/color'), standIn.v3 as Factory],
-  ['color 4 (navigation)', jest.requireActual<Factory>('color'), standIn as Factory],
+  ['color 3 (Paper)', jest.requireActual<Factory>('react-native-paper/node_modules/color'), standIn as Factory],
+  ['color 4 (navigation)', jest.requireActual<Factory>('color'), standIn.v4 as Factory],
 ];
 
 function colourStrings(value: unknown, found: Set<string>): Set<string> {

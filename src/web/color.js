@@ -1,6 +1,6 @@
-// The browser's 'color' package: Paper brings color 3 and the navigation library color 4, with
-// their conversions and a table of 148 names, 12 KB gzip between them. Their call sites need
-// hex, rgb()/rgba() and three names in, and alpha, fade, lighten, darken, mix, isLight/isDark,
+// The browser's 'color' package: Paper brings color 3 and the navigation library color 4, each
+// with its conversions and a table of 148 names (Paper's alone about 8 KB gzip). Their call sites
+// need hex, rgb()/rgba() and three names in, and alpha, fade, lighten, darken, mix, isLight/isDark,
 // rgb, hex and string out: those, with the libraries' own arithmetic (the double rounding in
 // string(), the hsl round trip of lighten and darken, the clamping on every new colour), so each
 // colour prints as before. Any other input throws rather than coming out wrong.
@@ -31,7 +31,7 @@ function parse(s) {
   fail('unsupported colour ' + JSON.stringify(s));
 }
 
-// YIQ weights: color 4 moved to these from 3's 299/587/114 (over 1000).
+// isDark's YIQ weights and divisor: 299/587/114 over 1000 in color 3, 2126/7152/722 over 10000 in 4.
 function make(weights, v3) {
   function Color(model, c, a) {
     // Every new colour is clamped, as the library's constructor does.
@@ -145,5 +145,7 @@ function make(weights, v3) {
   return color;
 }
 
-module.exports = make([2126, 7152, 722, 10000], false);
-module.exports.v3 = make([299, 587, 114, 1000], true);
+// Paper's (color 3) is the one the browser build brings; the navigation library's (color 4) is
+// there for its header and buttons, should they come back into it.
+module.exports = make([299, 587, 114, 1000], true);
+module.exports.v4 = make([2126, 7152, 722, 10000], false);
