@@ -20,6 +20,9 @@ export const EARLY_DRAWER_ID = 'home-drawer';
 /** On the html element while the prerendered drawer is shown open by the page's own script. */
 export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
 
+/** On the html element from the frame after the first one. */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
+
 interface EarlyInput {
   targets: Element[];
   /** The index in targets of the menu tap that opened the early drawer, or -1. */
@@ -36,19 +39,23 @@ const FRAME = `:has(> #${EARLY_DRAWER_ID})`;
 const EARLY = `html[${EARLY_DRAWER_ATTRIBUTE}]`;
 
 /**
- * The open drawer's look, as the drawer's own styles give it (these beat their inline values). The
- * overlay's button stays disabled, so the overlay itself takes the tap that closes the drawer.
+ * The open drawer's look, as the drawer's own styles give it (these beat their inline values),
+ * at once: the tap answered in the next frame. The overlay's button stays disabled, so the overlay
+ * itself takes the tap that closes the drawer.
  */
 export const EARLY_DRAWER_CSS =
-  `${EARLY} ${FRAME}{transform:translateX(100%)!important}` +
-  `${EARLY} ${FRAME}+*>:last-child{opacity:1!important;pointer-events:auto!important}` +
+  // The closed drawer's content is laid out after the first frame, which it would hold back by
+  // about 15 ms (30 tiles of Devanagari text in deep markup): the introduction shows first.
+  `html:not([${FIRST_FRAME_ATTRIBUTE}]):not([${EARLY_DRAWER_ATTRIBUTE}]) #${EARLY_DRAWER_ID}{content-visibility:hidden}` +
+  `${EARLY} ${FRAME}{transform:translateX(100%)!important;transition:none!important}` +
+  `${EARLY} ${FRAME}+*>:last-child{opacity:1!important;pointer-events:auto!important;transition:none!important}` +
   `${EARLY} ${FRAME}+*>:last-child>button{pointer-events:none}`;
 
 // Plain ES5 in the page's head: runs before anything else, and must never throw. While recording,
 // a menu tap (or Enter or Space on it) opens the early drawer; Escape or a tap on its overlay closes
 // it until the app is live, and drops what was recorded from the opening tap on. The drawer's first
 // tile, then the menu button, takes focus as in the app, two frames on (focusing forces a layout).
-export const EARLY_INPUT_SCRIPT = `(function(){var html=document.documentElement,recording=true,state={targets:[],opener:-1,stop:function(){recording=false},finish:function(){removeEventListener('click',record,true);removeEventListener('keydown',record,true)}};function drawer(){return document.getElementById(${JSON.stringify(EARLY_DRAWER_ID)})}function focusSoon(find){requestAnimationFrame(function(){requestAnimationFrame(function(){try{var target=find();if(target)target.focus({preventScroll:true})}catch(e){}})})}function open(){var content=drawer();if(!content)return;state.opener=state.targets.length;content.removeAttribute('inert');html.setAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)},'');focusSoon(function(){return state.opener>=0&&content.querySelector('[role=button]')})}function close(){var content=drawer();state.targets.length=state.opener;state.opener=-1;html.removeAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)});if(content)content.setAttribute('inert','');focusSoon(function(){return state.opener<0&&document.querySelector(${MENU})})}function onOverlay(target){var frame=drawer();frame=frame&&frame.parentNode;var overlay=frame&&frame.nextElementSibling&&frame.nextElementSibling.lastElementChild;return!!overlay&&overlay.contains(target)}function record(event){var target=event.target;if(!target||!target.closest)return;if(state.opener>=0&&((event.type==='keydown'&&event.key==='Escape')||(event.type==='click'&&onOverlay(target)))){close();return}if(!recording)return;if(event.type==='keydown'){if(event.key!=='Enter'&&event.key!==' ')return;if(!target.closest('[role=button],button'))return}if(state.opener<0&&target.closest(${MENU}))open();state.targets.push(target)}addEventListener('click',record,true);addEventListener('keydown',record,true);window.${EARLY_INPUT_GLOBAL}=state})();`;
+export const EARLY_INPUT_SCRIPT = `(function(){var html=document.documentElement,recording=true,state={targets:[],opener:-1,stop:function(){recording=false},finish:function(){removeEventListener('click',record,true);removeEventListener('keydown',record,true)}};function drawer(){return document.getElementById(${JSON.stringify(EARLY_DRAWER_ID)})}function focusSoon(find){requestAnimationFrame(function(){requestAnimationFrame(function(){try{var target=find();if(target)target.focus({preventScroll:true})}catch(e){}})})}function open(){var content=drawer();if(!content)return;state.opener=state.targets.length;content.removeAttribute('inert');html.setAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)},'');focusSoon(function(){return state.opener>=0&&content.querySelector('[role=button]')})}function close(){var content=drawer();state.targets.length=state.opener;state.opener=-1;html.removeAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)});if(content)content.setAttribute('inert','');focusSoon(function(){return state.opener<0&&document.querySelector(${MENU})})}function onOverlay(target){var frame=drawer();frame=frame&&frame.parentNode;var overlay=frame&&frame.nextElementSibling&&frame.nextElementSibling.lastElementChild;return!!overlay&&overlay.contains(target)}function record(event){var target=event.target;if(!target||!target.closest)return;if(state.opener>=0&&((event.type==='keydown'&&event.key==='Escape')||(event.type==='click'&&onOverlay(target)))){close();return}if(!recording)return;if(event.type==='keydown'){if(event.key!=='Enter'&&event.key!==' ')return;if(!target.closest('[role=button],button'))return}if(state.opener<0&&target.closest(${MENU}))open();state.targets.push(target)}addEventListener('click',record,true);addEventListener('keydown',record,true);requestAnimationFrame(function(){setTimeout(function(){html.setAttribute(${JSON.stringify(FIRST_FRAME_ATTRIBUTE)},'')})});window.${EARLY_INPUT_GLOBAL}=state})();`;
 
 function earlyInput(): EarlyInput | undefined {
   return (window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT_GLOBAL];
