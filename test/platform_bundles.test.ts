@@ -31,6 +31,14 @@ const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
+// The browser build's stand-ins (metro.config.js): the toolkit part by part, no stack header.
+const WEB_PAPER = '/src/web/paper.ts';
+const NO_STACK_HEADER = '/src/web/no_stack_header.ts';
+const COLOR_STAND_IN = '/src/web/color.js';
+const WEB_ONLY = [WEB_PAPER, NO_STACK_HEADER, COLOR_STAND_IN, '/src/web/early_input.ts'];
+const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
+const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
+const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
 
 function buildEnv(profile: string): Record<string, string> {
@@ -96,6 +104,17 @@ describe('exported bundles', () => {
   it.each(PLATFORMS)('for %s holds the mended navigation event emitter in place of the library one', (platform) => {
     expect(sources[platform]).toContain(MENDED_EMITTER);
     expect(sources[platform].filter((source) => source.endsWith(LIBRARY_EMITTER))).toEqual([]);
+  });
+
+  it('for the web takes the toolkit part by part and has no stack header or colour package; phones take the toolkit whole', () => {
+    const web = sources.web;
+    expect(web).toEqual(expect.arrayContaining([WEB_PAPER, NO_STACK_HEADER, COLOR_STAND_IN]));
+    const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE];
+    expect(web.filter((source) => replaced.some((pattern) => pattern.test(source)))).toEqual([]);
+    for (const platform of ['android', 'ios'] as const) {
+      expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
+      expect(sources[platform].filter((source) => WEB_ONLY.includes(source))).toEqual([]);
+    }
   });
 
   it('for the web holds the browser ads twin, and no SDK and no .native module', () => {

@@ -20,10 +20,10 @@ interface Colour {
 }
 type Factory = (input?: unknown) => Colour;
 
-// Paper resolves its own copy (color 3), the navigation library the top-level one (color 4).
+// The toolkit resolves its own copy (color 3); the navigation library's color 4 stays out of the
+// browser build with the stack header.
 const VERSIONS: [string, Factory, Factory][] = [
   ['color 3 (Paper)', jest.requireActual<Factory>('react-native-paper/node_modules/color'), standIn as Factory],
-  ['color 4 (navigation)', jest.requireActual<Factory>('color'), standIn.v4 as Factory],
 ];
 
 function colourStrings(value: unknown, found: Set<string>): Set<string> {
