@@ -14,13 +14,15 @@ const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => [require('react-native-web/dist/exports/Animated'), require('react-native-web/dist/exports/Text')],
+  // Only toolkit parts the app itself shows, so that none is kept in the bundle for this alone.
   () => [
-    require('react-native-paper/lib/module/components/Avatar/Avatar'),
-    require('react-native-paper/lib/module/components/FAB'),
+    require('react-native-paper/lib/module/core/theming'),
+    require('react-native-paper/lib/module/components/Typography/Text'),
+    require('react-native-paper/lib/module/core/PaperProvider'),
   ],
   () => [
-    require('react-native-paper/lib/module/components/Drawer/Drawer'),
-    require('react-native-paper/lib/module/components/List/List'),
+    require('react-native-paper/lib/module/components/FAB/FAB'),
+    require('react-native-paper/lib/module/components/Appbar'),
   ],
   () => PaperProvider,
   () => require('../main'),
