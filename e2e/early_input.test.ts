@@ -10,6 +10,8 @@ import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
+import { EARLY_DRAWER_ATTRIBUTE } from '../src/web/early_input';
+import { HOME_DRAWER_ID } from '../src/web/home_drawer';
 import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
@@ -54,7 +56,7 @@ const drawerShown = (page: Page) => page.evaluate<boolean>(probeCall('onScreen',
 const isLive = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-live'));
 const menuButton = (page: Page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
 const readingPages = (page: Page) => page.evaluate<number>(probeCall('headings', TILE_TITLE));
-const drawerInert = (page: Page) => page.evaluate(() => document.getElementById('home-drawer')?.inert);
+const drawerInert = (page: Page) => page.evaluate((id) => document.getElementById(id)?.inert, HOME_DRAWER_ID);
 
 /** Tabs until the menu button has focus, then presses Enter. */
 async function tabToMenuAndEnter(page: Page): Promise<void> {
@@ -80,8 +82,8 @@ const inputs: [string, (page: Page) => Promise<void>][] = [
  * closed for a moment starts one and shows the other.
  */
 function watchOpenDrawer(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const frame = (document.getElementById('home-drawer') as HTMLElement).parentElement as HTMLElement;
+  return page.evaluate((id) => {
+    const frame = (document.getElementById(id) as HTMLElement).parentElement as HTMLElement;
     const watch = { transitions: 0, closedFrames: 0 };
     (window as unknown as { drawerWatch: typeof watch }).drawerWatch = watch;
     frame.addEventListener('transitionrun', () => (watch.transitions += 1));
@@ -90,7 +92,7 @@ function watchOpenDrawer(page: Page): Promise<void> {
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-  });
+  }, HOME_DRAWER_ID);
 }
 const drawerWatch = (page: Page) =>
   page.evaluate(() => (window as unknown as { drawerWatch: { transitions: number; closedFrames: number } }).drawerWatch);
@@ -128,7 +130,7 @@ describeInBrowser('the prerendered page before the app is live', () => {
     await act(page);
     await page.waitForFunction(probeCall('onScreen', TILE));
     // The open drawer's first tile has focus and takes taps, as in the live app.
-    await page.waitForFunction(() => document.activeElement?.closest('#home-drawer') != null);
+    await page.waitForFunction((id) => document.activeElement?.closest(`#${id}`) != null, HOME_DRAWER_ID);
     expect(await drawerInert(page)).toBe(false);
     await page.waitForTimeout(400);
     expect(await isLive(page)).toBe(false);
@@ -137,7 +139,7 @@ describeInBrowser('the prerendered page before the app is live', () => {
     await waitForLiveApp(page);
     await page.waitForTimeout(500);
     expect(await drawerShown(page)).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-early-drawer'))).toBe(false);
+    expect(await page.evaluate((name) => document.documentElement.hasAttribute(name), EARLY_DRAWER_ATTRIBUTE)).toBe(false);
     expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0 });
     // The app's own drawer: Escape closes it, and the closed drawer is out of reach again.
     await page.keyboard.press('Escape');

@@ -32,7 +32,7 @@ import type { PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
 import { useShareApp } from './share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
-import { EARLY_DRAWER_ID } from './web/early_input';
+import { HOME_DRAWER_ID } from './web/home_drawer';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
 
@@ -144,7 +144,7 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
   const fabPlace = { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom };
   const renderDrawer = useCallback(
     () => (
-      <View ref={drawerRef} style={styles.fill} nativeID={firstRoot ? EARLY_DRAWER_ID : undefined}>
+      <View ref={drawerRef} style={styles.fill} nativeID={firstRoot ? HOME_DRAWER_ID : undefined}>
         <DrawerOfApp />
       </View>
     ),

@@ -1,4 +1,5 @@
 import { toolkitLabels } from '../locale';
+import { HOME_DRAWER_ID } from './home_drawer';
 
 /**
  * Taps and key presses that reach the prerendered page before the bundle has run. The page's
@@ -13,9 +14,6 @@ import { toolkitLabels } from '../locale';
  * menu tap on is replayed. The live app opens its own drawer in place of the early one.
  */
 export const EARLY_INPUT_GLOBAL = '__earlyInput';
-
-/** The id of the first home page's drawer content, for the early drawer's script and rules. */
-export const EARLY_DRAWER_ID = 'home-drawer';
 
 /** On the html element while the prerendered drawer is shown open by the page's own script. */
 export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
@@ -35,7 +33,7 @@ interface EarlyInput {
 const MENU = JSON.stringify(`[aria-label="${toolkitLabels.openMenu}"]`);
 
 // The drawer's frame is the content's parent; the overlay is the last child of the frame's sibling.
-const FRAME = `:has(> #${EARLY_DRAWER_ID})`;
+const FRAME = `:has(> #${HOME_DRAWER_ID})`;
 const EARLY = `html[${EARLY_DRAWER_ATTRIBUTE}]`;
 
 /**
@@ -46,7 +44,7 @@ const EARLY = `html[${EARLY_DRAWER_ATTRIBUTE}]`;
 export const EARLY_DRAWER_CSS =
   // The closed drawer's content is laid out after the first frame, which it would hold back by
   // about 15 ms (30 tiles of Devanagari text in deep markup): the introduction shows first.
-  `html:not([${FIRST_FRAME_ATTRIBUTE}]):not([${EARLY_DRAWER_ATTRIBUTE}]) #${EARLY_DRAWER_ID}{content-visibility:hidden}` +
+  `html:not([${FIRST_FRAME_ATTRIBUTE}]):not([${EARLY_DRAWER_ATTRIBUTE}]) #${HOME_DRAWER_ID}{content-visibility:hidden}` +
   `${EARLY} ${FRAME}{transform:translateX(100%)!important;transition:none!important}` +
   `${EARLY} ${FRAME}+*>:last-child{opacity:1!important;pointer-events:auto!important;transition:none!important}` +
   `${EARLY} ${FRAME}+*>:last-child>button{pointer-events:none}`;
@@ -55,7 +53,7 @@ export const EARLY_DRAWER_CSS =
 // a menu tap (or Enter or Space on it) opens the early drawer; Escape or a tap on its overlay closes
 // it until the app is live, and drops what was recorded from the opening tap on. The drawer's first
 // tile, then the menu button, takes focus as in the app, two frames on (focusing forces a layout).
-export const EARLY_INPUT_SCRIPT = `(function(){var html=document.documentElement,recording=true,state={targets:[],opener:-1,stop:function(){recording=false},finish:function(){removeEventListener('click',record,true);removeEventListener('keydown',record,true)}};function drawer(){return document.getElementById(${JSON.stringify(EARLY_DRAWER_ID)})}function focusSoon(find){requestAnimationFrame(function(){requestAnimationFrame(function(){try{var target=find();if(target)target.focus({preventScroll:true})}catch(e){}})})}function open(){var content=drawer();if(!content)return;state.opener=state.targets.length;content.removeAttribute('inert');html.setAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)},'');focusSoon(function(){return state.opener>=0&&content.querySelector('[role=button]')})}function close(){var content=drawer();state.targets.length=state.opener;state.opener=-1;html.removeAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)});if(content)content.setAttribute('inert','');focusSoon(function(){return state.opener<0&&document.querySelector(${MENU})})}function onOverlay(target){var frame=drawer();frame=frame&&frame.parentNode;var overlay=frame&&frame.nextElementSibling&&frame.nextElementSibling.lastElementChild;return!!overlay&&overlay.contains(target)}function record(event){var target=event.target;if(!target||!target.closest)return;if(state.opener>=0&&((event.type==='keydown'&&event.key==='Escape')||(event.type==='click'&&onOverlay(target)))){close();return}if(!recording)return;if(event.type==='keydown'){if(event.key!=='Enter'&&event.key!==' ')return;if(!target.closest('[role=button],button'))return}if(state.opener<0&&target.closest(${MENU}))open();state.targets.push(target)}addEventListener('click',record,true);addEventListener('keydown',record,true);requestAnimationFrame(function(){setTimeout(function(){html.setAttribute(${JSON.stringify(FIRST_FRAME_ATTRIBUTE)},'')})});window.${EARLY_INPUT_GLOBAL}=state})();`;
+export const EARLY_INPUT_SCRIPT = `(function(){var html=document.documentElement,recording=true,state={targets:[],opener:-1,stop:function(){recording=false},finish:function(){removeEventListener('click',record,true);removeEventListener('keydown',record,true)}};function drawer(){return document.getElementById(${JSON.stringify(HOME_DRAWER_ID)})}function focusSoon(find){requestAnimationFrame(function(){requestAnimationFrame(function(){try{var target=find();if(target)target.focus({preventScroll:true})}catch(e){}})})}function open(){var content=drawer();if(!content)return;state.opener=state.targets.length;content.removeAttribute('inert');html.setAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)},'');focusSoon(function(){return state.opener>=0&&content.querySelector('[role=button]')})}function close(){var content=drawer();state.targets.length=state.opener;state.opener=-1;html.removeAttribute(${JSON.stringify(EARLY_DRAWER_ATTRIBUTE)});if(content)content.setAttribute('inert','');focusSoon(function(){return state.opener<0&&document.querySelector(${MENU})})}function onOverlay(target){var frame=drawer();frame=frame&&frame.parentNode;var overlay=frame&&frame.nextElementSibling&&frame.nextElementSibling.lastElementChild;return!!overlay&&overlay.contains(target)}function record(event){var target=event.target;if(!target||!target.closest)return;if(state.opener>=0&&((event.type==='keydown'&&event.key==='Escape')||(event.type==='click'&&onOverlay(target)))){close();return}if(!recording)return;if(event.type==='keydown'){if(event.key!=='Enter'&&event.key!==' ')return;if(!target.closest('[role=button],button'))return}if(state.opener<0&&target.closest(${MENU}))open();state.targets.push(target)}addEventListener('click',record,true);addEventListener('keydown',record,true);requestAnimationFrame(function(){setTimeout(function(){html.setAttribute(${JSON.stringify(FIRST_FRAME_ATTRIBUTE)},'')})});window.${EARLY_INPUT_GLOBAL}=state})();`;
 
 function earlyInput(): EarlyInput | undefined {
   return (window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT_GLOBAL];
