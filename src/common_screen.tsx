@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -8,10 +8,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './components/browser_page';
-import { BackIcon } from './components/icons';
+import { ReadingHeader } from './components/reading_header';
 import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
 import { pageCatalogue } from './content/page_catalogue';
-import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
 import { readingTextStyle } from './theme';
 
@@ -26,10 +25,7 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
 
   return (
     <View ref={page} style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
-        <Appbar.Content title={title} {...hindi} />
-      </Appbar.Header>
+      <ReadingHeader title={title} onBack={goBack} />
       <ScrollView style={styles.page} focusable {...hindi}>
         <View style={styles.body} {...readingColumn}>
           <Text style={readingTextStyle} selectable>
