@@ -15,9 +15,10 @@ export interface Focusable {
   focus(options?: { preventScroll?: boolean }): void;
 }
 
-// In the frame after next: focusing forces a layout, which would hold back the new page's paint.
+// Once the coming frame is painted (a task queued from its frame callback runs after its paint):
+// focusing forces a layout and runs the focus handlers, which would hold back the new page's paint.
 function focusSoon(target: Focusable | null | undefined): void {
-  if (target) requestAnimationFrame(() => requestAnimationFrame(() => target.focus({ preventScroll: true })));
+  if (target) requestAnimationFrame(() => setTimeout(() => target.focus({ preventScroll: true }), 0));
 }
 
 export function focusOnWeb(target: Focusable | null | undefined): void {

@@ -37,10 +37,21 @@ export function currentAddress(): string {
   return shown;
 }
 
+let writePending = false;
+
+// In place: pages are not history entries, the back button is the system back. Written in a task
+// of its own, after the tap that opened the page has been painted (a history update takes about a
+// millisecond); the newest address wins.
+function writeAddress(): void {
+  writePending = false;
+  if (window.location.pathname !== shown) window.history.replaceState(window.history.state, '', shown);
+}
+
 function show(state: NavigationState | undefined): void {
   shown = addressOf(state);
-  // In place: pages are not history entries, the back button is the system back.
-  if (window.location.pathname !== shown) window.history.replaceState(window.history.state, '', shown);
+  if (writePending) return;
+  writePending = true;
+  setTimeout(writeAddress, 0);
 }
 
 /**
