@@ -1,21 +1,21 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toolkitLabels } from '../locale';
 import { BackIcon } from './icons';
 import { hindi } from './web_a11y';
 
-/**
- * The reading page's app bar in the browser: the same views that the toolkit's app bar draws for
- * a back action and a title (small mode, not elevated), built directly. Its own app bar sorts and
- * clones its children and merges the whole theme into each of them, which the tap that opens the
- * page waits for.
- */
 const BAR_HEIGHT = 64;
 
+/**
+ * The reading page's app bar in the browser: the same views that the toolkit's app bar draws for
+ * a back action and a title (small mode, not elevated), with the action and the title placed
+ * directly. Its own bar sorts and clones its children and merges the whole theme into each of
+ * them, work that the tap opening the page waits for.
+ */
 export function ReadingHeader({ title, onBack }: { title: string; onBack: () => void }) {
-  const { colors, fonts } = useTheme();
+  const { colors } = useTheme();
   const { top, left, right } = useSafeAreaInsets();
   const background = colors.surface;
   return (
@@ -24,26 +24,8 @@ export function ReadingHeader({ title, onBack }: { title: string; onBack: () => 
       style={{ backgroundColor: background, zIndex: 0, paddingTop: top, paddingHorizontal: Math.max(left, right) }}
     >
       <View testID="appbar-header" style={[{ backgroundColor: background }, styles.bar, { height: BAR_HEIGHT }]}>
-        <IconButton
-          icon={BackIcon}
-          size={24}
-          iconColor={colors.onSurfaceVariant}
-          accessibilityLabel={toolkitLabels.back}
-          animated
-          onPress={onBack}
-        />
-        <View testID="appbar-content" pointerEvents="box-none" style={styles.content} {...hindi}>
-          <Text
-            variant="titleLarge"
-            style={{ color: colors.onSurface, ...fonts.titleLarge }}
-            numberOfLines={1}
-            accessible
-            role="heading"
-            testID="appbar-content-title-text"
-          >
-            {title}
-          </Text>
-        </View>
+        <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={onBack} />
+        <Appbar.Content title={title} {...hindi} />
       </View>
     </View>
   );
@@ -51,5 +33,4 @@ export function ReadingHeader({ title, onBack }: { title: string; onBack: () => 
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  content: { flex: 1, paddingHorizontal: 0 },
 });
