@@ -68,9 +68,10 @@ const click = (target: Element) => target.dispatchEvent(new MouseEvent('click', 
 
 /**
  * Clicks what the reader tapped (or pressed Enter on) before the app was live, in order. The tap
- * that opened the early drawer opens the app's; the early drawer's rules come off once React has
- * committed that (its update is flushed at the end of this task, before the microtask below), so
- * that no frame and no style read sees the drawer closed and no transition replays.
+ * that opened the early drawer opens the app's; the early drawer's rules come off in a microtask,
+ * once React has committed that open drawer (it flushes the tap's update as the effects end, or in
+ * a microtask of its own queued by the tap): in the same task, with no style read in between, so
+ * that no frame sees the drawer closed and no transition replays.
  */
 export function replayEarlyInput(): void {
   const input = earlyInput();
