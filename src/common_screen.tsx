@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -8,9 +8,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './components/browser_page';
-import { ReadingHeader } from './components/reading_header';
+import { BackIcon } from './components/icons';
 import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
 import { pageCatalogue } from './content/page_catalogue';
+import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
 import { readingTextStyle } from './theme';
 
@@ -25,7 +26,10 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
 
   return (
     <View ref={page} style={[styles.page, { backgroundColor: colors.background }]}>
-      <ReadingHeader title={title} onBack={goBack} />
+      <Appbar.Header>
+        <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
+        <Appbar.Content title={title} {...hindi} />
+      </Appbar.Header>
       <ScrollView style={styles.page} focusable {...hindi}>
         <View style={styles.body} {...readingColumn}>
           <Text style={readingTextStyle} selectable>
