@@ -1,11 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function runs its module when called, not with the bundle */
-import { PaperProvider } from 'react-native-paper';
-import Appbar from 'react-native-paper/lib/module/components/Appbar';
-import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
-import PaperText from 'react-native-paper/lib/module/components/Typography/Text';
-import ThemeProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
-
 import type { main as Main } from '../main';
 
 /**
@@ -13,18 +6,24 @@ import type { main as Main } from '../main';
  * it compiling their functions, and run as they are first used: the bundle's task and the first
  * render's would each hold the page for over 50 ms and delay a tap. So they run in steps, each a
  * task of its own, heaviest first in the order the app needs them; whatever a step leaves out
- * still runs on first use. The toolkit's parts are imported (their modules are free of side
- * effects, so each runs where it is first named); the view layer's are required, as the app's
- * "react-native" imports run with the module that makes them.
+ * still runs on first use. Required, not imported: an import of the view layer or of the
+ * app's toolkit module would run with the bundle. Only toolkit parts the app shows, so that none
+ * is kept in the bundle for this alone.
  */
 const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => [require('react-native-web/dist/exports/Animated'), require('react-native-web/dist/exports/Text')],
-  () => [useTheme, PaperText, ThemeProvider],
-  () => [FAB, Appbar],
-  () => PaperProvider,
+  // The provider brings the theme.
+  () => [
+    require('react-native-paper/lib/module/components/Typography/Text'),
+    require('react-native-paper/lib/module/core/PaperProvider'),
+  ],
+  () => [
+    require('react-native-paper/lib/module/components/FAB/FAB'),
+    require('react-native-paper/lib/module/components/Appbar'),
+  ],
   () => require('../main'),
   () => (require('../main').main as typeof Main)(),
 ];
