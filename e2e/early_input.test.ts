@@ -10,8 +10,7 @@ import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { EARLY_DRAWER_ATTRIBUTE } from '../src/web/early_input';
-import { HOME_DRAWER_ID } from '../src/web/home_drawer';
+import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/home_drawer';
 import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
@@ -77,25 +76,29 @@ const inputs: [string, (page: Page) => Promise<void>][] = [
 ];
 
 /**
- * From now on, counts the transitions that start on the drawer's frame (the parent of its content)
- * and the frames in which it is not fully open: a handover that lets the styles see the drawer
- * closed for a moment starts one and shows the other.
+ * From now on, counts the transitions that start on the drawer's frame (the parent of its content),
+ * the frames in which it is not fully open, and those in which its content is inert (a tap on a
+ * tile would fall through to the overlay): a handover that lets the styles see the drawer closed
+ * for a moment starts one and shows the other; one that makes it inert before the app opens it
+ * shows the third.
  */
 function watchOpenDrawer(page: Page): Promise<void> {
   return page.evaluate((id) => {
-    const frame = (document.getElementById(id) as HTMLElement).parentElement as HTMLElement;
-    const watch = { transitions: 0, closedFrames: 0 };
+    const content = document.getElementById(id) as HTMLElement;
+    const frame = content.parentElement as HTMLElement;
+    const watch = { transitions: 0, closedFrames: 0, inertFrames: 0 };
     (window as unknown as { drawerWatch: typeof watch }).drawerWatch = watch;
     frame.addEventListener('transitionrun', () => (watch.transitions += 1));
     const sample = () => {
       if (Math.round(frame.getBoundingClientRect().left) !== 0) watch.closedFrames += 1;
+      if (content.inert) watch.inertFrames += 1;
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   }, HOME_DRAWER_ID);
 }
-const drawerWatch = (page: Page) =>
-  page.evaluate(() => (window as unknown as { drawerWatch: { transitions: number; closedFrames: number } }).drawerWatch);
+type DrawerWatch = { transitions: number; closedFrames: number; inertFrames: number };
+const drawerWatch = (page: Page) => page.evaluate(() => (window as unknown as { drawerWatch: DrawerWatch }).drawerWatch);
 
 // Beside the open drawer: its overlay's middle is under the drawer.
 const tapOverlay = (page: Page) => page.mouse.click(PHONE_VIEWPORT.width - 10, PHONE_VIEWPORT.height / 2);
@@ -140,7 +143,7 @@ describeInBrowser('the prerendered page before the app is live', () => {
     await page.waitForTimeout(500);
     expect(await drawerShown(page)).toBe(true);
     expect(await page.evaluate((name) => document.documentElement.hasAttribute(name), EARLY_DRAWER_ATTRIBUTE)).toBe(false);
-    expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0 });
+    expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0, inertFrames: 0 });
     // The app's own drawer: Escape closes it, and the closed drawer is out of reach again.
     await page.keyboard.press('Escape');
     await drawerClosed(page);

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import { Platform, type View } from 'react-native';
 
+import { EARLY_DRAWER_ATTRIBUTE } from '../web/home_drawer';
 import { focusFirstButtonOnWeb, setInertOnWeb } from './web_a11y';
+
+// The prerendered page's own script shows the drawer open until the app takes it over and opens it.
+const shownEarly = () => Platform.OS === 'web' && document.documentElement.hasAttribute(EARLY_DRAWER_ATTRIBUTE);
 
 /**
  * Keyboard focus around the home page's drawer, in the browser: only the open drawer, or else
@@ -25,11 +29,12 @@ export function useDrawerFocus(drawerOpen: boolean, firstRoot: boolean) {
     drawerWasOpen.current = drawerOpen;
   }, [drawerOpen]);
 
-  // The drawer's content may mount after the page's effects, so its ref sets it inert as well.
+  // The drawer's content may mount after the page's effects, so its ref sets it inert as well;
+  // not the early drawer, whose tiles take taps until the app's own opening follows.
   const drawerRef = useCallback(
     (element: View | null) => {
       drawer.current = element;
-      setInertOnWeb(element, !drawerOpen);
+      if (!shownEarly()) setInertOnWeb(element, !drawerOpen);
     },
     [drawerOpen],
   );

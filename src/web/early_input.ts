@@ -1,5 +1,5 @@
 import { toolkitLabels } from '../locale';
-import { HOME_DRAWER_ID } from './home_drawer';
+import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from './home_drawer';
 
 /**
  * Taps and key presses that reach the prerendered page before the bundle has run. The page's
@@ -14,9 +14,6 @@ import { HOME_DRAWER_ID } from './home_drawer';
  * menu tap on is replayed. The live app opens its own drawer in place of the early one.
  */
 export const EARLY_INPUT_GLOBAL = '__earlyInput';
-
-/** On the html element while the prerendered drawer is shown open by the page's own script. */
-export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
 
 /** On the html element from the frame after the first one. */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';

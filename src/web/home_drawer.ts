@@ -4,3 +4,6 @@
  * the phones' bundles, which hold the home page, take none of the browser's early-input code.
  */
 export const HOME_DRAWER_ID = 'home-drawer';
+
+/** On the html element while the prerendered drawer is shown open by the page's own script. */
+export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
