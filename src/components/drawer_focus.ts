@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
 
 import { EARLY_DRAWER_ATTRIBUTE } from '../web/home_drawer';
-import { focusFirstButtonOnWeb, setInertOnWeb } from './web_a11y';
-
-// The prerendered page's own script shows the drawer open until the app takes it over and opens it.
-const shownEarly = () => Platform.OS === 'web' && document.documentElement.hasAttribute(EARLY_DRAWER_ATTRIBUTE);
+import { focusFirstButtonOnWeb, pageMarkedOnWeb, setInertOnWeb } from './web_a11y';
 
 /**
  * Keyboard focus around the home page's drawer, in the browser: only the open drawer, or else
@@ -30,11 +27,12 @@ export function useDrawerFocus(drawerOpen: boolean, firstRoot: boolean) {
   }, [drawerOpen]);
 
   // The drawer's content may mount after the page's effects, so its ref sets it inert as well;
-  // not the early drawer, whose tiles take taps until the app's own opening follows.
+  // not the drawer that the prerendered page's own script shows open, whose tiles take taps until
+  // the app's own opening follows.
   const drawerRef = useCallback(
     (element: View | null) => {
       drawer.current = element;
-      if (!shownEarly()) setInertOnWeb(element, !drawerOpen);
+      if (!pageMarkedOnWeb(EARLY_DRAWER_ATTRIBUTE)) setInertOnWeb(element, !drawerOpen);
     },
     [drawerOpen],
   );

@@ -30,6 +30,11 @@ export function setInertOnWeb(target: unknown, inert: boolean): void {
   if (onWeb && target) (target as HTMLElement).inert = inert;
 }
 
+/** Whether the page's html element carries this attribute (marks of the prerendered page). */
+export function pageMarkedOnWeb(attribute: string): boolean {
+  return onWeb && document.documentElement.hasAttribute(attribute);
+}
+
 export function focusFirstButtonOnWeb(target: unknown): void {
   if (onWeb && target) focusSoon((target as HTMLElement).querySelector<HTMLElement>('[role="button"]'));
 }
