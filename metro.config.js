@@ -32,40 +32,49 @@ const iconFonts = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const noIconFont = path.join(__dirname, 'src/components/no_icon_font.ts');
-// The browser's Animated brings its virtualised lists (about 12 KB gzip) for Animated.FlatList and
-// Animated.SectionList, which nothing here renders.
-const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
-const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
-const noAnimatedList = path.join(__dirname, 'src/web/no_animated_list.ts');
-// Every page draws its own app bar, with the stack's header off: the header and its search bar,
-// buttons and text input (about 10 KB gzip) stay out of the browser build.
-const stackHeader = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
-const navigationElements = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
-const noStackHeader = path.join(__dirname, 'src/web/no_stack_header.ts');
-// The app's imports of the toolkit, in the browser build: only the parts it uses.
-const webPaper = path.join(__dirname, 'src/web/paper.ts');
 const appSource = path.join(__dirname, 'src') + path.sep;
-// The toolkit's colour package (color 3, its conversions and name table: about 8 KB gzip) gives way
-// in the browser to a stand-in with what the toolkit calls.
-const colorStandIn = path.join(__dirname, 'src/web/color.js');
-const paperPackage = path.join('node_modules', 'react-native-paper') + path.sep;
+// What the browser build serves in place of modules it never uses: the module names, asked for
+// from which files, and the stand-in.
+const endingIn = (suffix) => (origin) => origin.endsWith(suffix);
+const within = (folder) => (origin) => origin.includes(folder + path.sep);
+const webStandIns = [
+  // The browser's Animated brings its virtualised lists (about 12 KB gzip) for Animated.FlatList
+  // and Animated.SectionList, which nothing here renders.
+  {
+    names: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
+    from: endingIn(path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')),
+    file: path.join(__dirname, 'src/web/no_animated_list.ts'),
+  },
+  // Every page draws its own app bar, with the stack's header off: the header and its search bar,
+  // buttons and text input (about 10 KB gzip) stay out.
+  {
+    names: ['./Header/Header.js', './Header/HeaderBackButton.js'],
+    from: endingIn(path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js')),
+    file: path.join(__dirname, 'src/web/no_stack_header.ts'),
+  },
+  // The app's imports of the toolkit: only the parts it uses.
+  {
+    names: ['react-native-paper'],
+    from: (origin) => origin.startsWith(appSource),
+    file: path.join(__dirname, 'src/web/paper.ts'),
+  },
+  // The toolkit's colour package (color 3, its conversions and name table: about 8 KB gzip) gives
+  // way to a stand-in with what the toolkit calls.
+  {
+    names: ['color'],
+    from: within(path.join('node_modules', 'react-native-paper')),
+    file: path.join(__dirname, 'src/web/color.js'),
+  },
+];
 // The navigation library keeps three empty arrays per page visit, on phones as in the browser;
 // its emitter with that mended.
 const navigationCore = path.join('@react-navigation', 'core', 'lib', 'module');
 const eventEmitter = path.join(__dirname, 'src/navigation/use_event_emitter.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: noIconFont };
-  if (platform === 'web' && animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
-    return { type: 'sourceFile', filePath: noAnimatedList };
-  }
-  if (platform === 'web' && stackHeader.has(moduleName) && context.originModulePath.endsWith(navigationElements)) {
-    return { type: 'sourceFile', filePath: noStackHeader };
-  }
-  if (platform === 'web' && moduleName === 'react-native-paper' && context.originModulePath.startsWith(appSource)) {
-    return { type: 'sourceFile', filePath: webPaper };
-  }
-  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(paperPackage)) {
-    return { type: 'sourceFile', filePath: colorStandIn };
+  if (platform === 'web') {
+    const standIn = webStandIns.find(({ names, from }) => names.includes(moduleName) && from(context.originModulePath));
+    if (standIn) return { type: 'sourceFile', filePath: standIn.file };
   }
   if (moduleName === './useEventEmitter.js' && path.dirname(context.originModulePath).endsWith(navigationCore)) {
     return { type: 'sourceFile', filePath: eventEmitter };

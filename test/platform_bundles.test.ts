@@ -31,11 +31,9 @@ const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
-// The browser build's stand-ins (metro.config.js): the toolkit part by part, no stack header.
-const WEB_PAPER = '/src/web/paper.ts';
-const NO_STACK_HEADER = '/src/web/no_stack_header.ts';
-const COLOR_STAND_IN = '/src/web/color.js';
-const WEB_ONLY = [WEB_PAPER, NO_STACK_HEADER, COLOR_STAND_IN, '/src/web/early_input.ts'];
+// The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
+// stack header and the colour package, and the early-input code.
+const WEB_ONLY = ['/src/web/paper.ts', '/src/web/no_stack_header.ts', '/src/web/color.js', '/src/web/early_input.ts'];
 const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
 const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
@@ -108,7 +106,7 @@ describe('exported bundles', () => {
 
   it('for the web takes the toolkit part by part and has no stack header or colour package; phones take the toolkit whole', () => {
     const web = sources.web;
-    expect(web).toEqual(expect.arrayContaining([WEB_PAPER, NO_STACK_HEADER, COLOR_STAND_IN]));
+    expect(web).toEqual(expect.arrayContaining(WEB_ONLY));
     const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE];
     expect(web.filter((source) => replaced.some((pattern) => pattern.test(source)))).toEqual([]);
     for (const platform of ['android', 'ios'] as const) {
