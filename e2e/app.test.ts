@@ -35,6 +35,16 @@ async function until(condition: () => Promise<boolean>, what: string) {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/** The address once the app's writes are done (it writes in a task after the page's frame). */
+function settledAddress(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(window.location.href), 50)),
+      ),
+  );
+}
+
 /** The title of the app bar that is showing. */
 async function shownTitle(page: Page): Promise<string> {
   // Covered pages are not displayed; an open drawer only hides its page from screen readers.
@@ -104,7 +114,7 @@ describeInBrowser('web preview', () => {
     await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
     await page.goBack();
     await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
-    expect(page.url()).toBe(preview.url);
+    await until(async () => page.url() === preview.url, 'the address /');
     await page.close();
   });
 
@@ -121,7 +131,7 @@ describeInBrowser('web preview', () => {
       await page.keyboard.press('Escape');
       await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
       expect(await tileShown(page, 3)).toBe(false);
-      expect(page.url()).toBe(preview.url);
+      await until(async () => page.url() === preview.url, 'the address /');
       expect(problems).toEqual([]);
       await page.close();
     });
@@ -133,7 +143,7 @@ describeInBrowser('web preview', () => {
       expect(await homePages(page)).toBe(1);
       await page.keyboard.press('Escape');
       await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
-      expect(page.url()).toBe(preview.url);
+      await until(async () => page.url() === preview.url, 'the address /');
       expect(problems).toEqual([]);
       await page.close();
     });
@@ -156,7 +166,7 @@ describeInBrowser('web preview', () => {
       await until(async () => (await homePages(page)) === 2, 'a second root');
       await openDrawerAndTap(page, 4);
       await page.getByRole('heading', { name: pageCatalogue[3].title }).waitFor();
-      expect(page.url()).toBe(preview.url);
+      expect(await settledAddress(page)).toBe(preview.url);
       await page.reload();
       await waitForLiveApp(page);
       expect(await homePages(page)).toBe(1);
