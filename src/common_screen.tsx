@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { Suspense, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -9,8 +9,9 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './components/browser_page';
 import { BackIcon } from './components/icons';
+import { useReadingText } from './components/reading_text';
 import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
-import { pageCatalogue } from './content/page_catalogue';
+import { pageHeadings } from './content/page_headings';
 import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
 import { readingTextStyle } from './theme';
@@ -42,10 +43,19 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
   );
 }
 
-/** A pushed page carries its catalogue row; the texts themselves stay in the catalogue. */
+/** A pushed page carries its catalogue row; the texts themselves stay in the content. */
 export function ReadingPageRoute({ route }: NativeStackScreenProps<PageStackParams, 'Reading'>) {
-  const entry = pageCatalogue[route.params.row];
-  return <CommonScreen text={entry.text} title={entry.title} />;
+  const { colors } = useTheme();
+  // Only in the browser can the text be on its way; the page is blank until it arrives.
+  return (
+    <Suspense fallback={<View style={[styles.page, { backgroundColor: colors.background }]} />}>
+      <ReadingPage row={route.params.row} />
+    </Suspense>
+  );
+}
+
+function ReadingPage({ row }: { row: number }) {
+  return <CommonScreen text={useReadingText(row)} title={pageHeadings[row].title} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import 'expo';
 import { createElement, startTransition, type ComponentType } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
+import { loadReadingTexts } from './components/reading_text';
 import { stopRecordingEarlyInput } from './web/early_input';
 import { PRERENDER_GLOBAL } from './web/page_marks';
 import { WebRoot } from './web/web_root';
@@ -23,10 +24,11 @@ export function launch(App: ComponentType): void {
   const app = createElement(WebRoot, { App });
   if (!rootTag.hasChildNodes()) {
     createRoot(rootTag).render(app);
-    return;
+  } else {
+    stopRecordingEarlyInput();
+    startTransition(() => {
+      hydrateRoot(rootTag, app);
+    });
   }
-  stopRecordingEarlyInput();
-  startTransition(() => {
-    hydrateRoot(rootTag, app);
-  });
+  void loadReadingTexts();
 }

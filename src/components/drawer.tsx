@@ -5,7 +5,7 @@ import { List, Text } from 'react-native-paper';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import picture from '../../images/buddha-shakyamuni1.jpg';
-import { pageCatalogue } from '../content/page_catalogue';
+import { pageHeadings } from '../content/page_headings';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
@@ -26,7 +26,7 @@ export function DrawerOfApp() {
   // Every tap pushes a new page (a fresh key), and the drawer stays open underneath.
   const open = (row: number, event: GestureResponderEvent) => {
     tapped.current = event.currentTarget as unknown as Focusable;
-    if (pageCatalogue[row].target === 'root') navigation.push('Root');
+    if (pageHeadings[row].target === 'root') navigation.push('Root');
     else navigation.push('Reading', { row });
   };
 
@@ -38,7 +38,7 @@ export function DrawerOfApp() {
       <View style={styles.header}>
         <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>
       </View>
-      {pageCatalogue.map((entry, row) => (
+      {pageHeadings.map((entry, row) => (
         <List.Item
           key={row}
           title={entry.label}

@@ -7,7 +7,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import { pageCatalogue } from '../content/page_catalogue';
+import { pageHeadings } from '../content/page_headings';
 import type { PageStackParams } from './routes';
 
 // In the browser the address names the reading page on top of the first root's stack, one path
@@ -22,7 +22,7 @@ function pathOfRow(row: number): string {
 function rowOfPath(path: string): number | null {
   const match = PAGE_PATH.exec(path);
   const row = match ? Number(match[1]) - 1 : -1;
-  return pageCatalogue[row]?.target === 'readingPage' ? row : null;
+  return pageHeadings[row]?.target === 'readingPage' ? row : null;
 }
 
 function addressOf(state: NavigationState | undefined): string {
