@@ -13,6 +13,10 @@ export interface FileSize {
 
 export interface BundleSize {
   js: FileSize[];
+  /** The scripts that the page itself names, run before the first working tap; chunks come later. */
+  pageJs: FileSize[];
+  pageJsRawBytes: number;
+  pageJsGzipBytes: number;
   fonts: FileSize[];
   rawBytes: number;
   gzipBytes: number;
@@ -38,12 +42,17 @@ export function bundleSize(dist: string): BundleSize {
   const js = sizes(dist, '_expo/static/js/web', '.js');
   if (js.length === 0) throw new Error(`No JavaScript bundle under ${join(dist, '_expo/static/js/web')}`);
   const fonts = sizes(dist, 'assets', '.ttf');
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
+  const pageJs = js.filter((file) => index.includes(`"/${file.path}"`));
   const files = [...js, ...fonts];
   const texts = Buffer.from(JSON.stringify([introText, ...pageCatalogue.flatMap((row) => [row.label, row.text])]));
   const textsGzipBytes = gzipSync(texts).length;
   const gzipBytes = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   return {
     js,
+    pageJs,
+    pageJsRawBytes: pageJs.reduce((sum, file) => sum + file.rawBytes, 0),
+    pageJsGzipBytes: pageJs.reduce((sum, file) => sum + file.gzipBytes, 0),
     fonts,
     rawBytes: files.reduce((sum, file) => sum + file.rawBytes, 0),
     gzipBytes,

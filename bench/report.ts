@@ -188,6 +188,7 @@ export function formatResults(results: BenchResults): string {
       ...bundle.js.map(file),
       ...bundle.fonts.map(file),
       ['total', bytes(bundle.rawBytes), bytes(bundle.gzipBytes)],
+      ['JS the page names (chunks come later)', bytes(bundle.pageJsRawBytes), bytes(bundle.pageJsGzipBytes)],
       ['texts alone, JSON (floor)', bytes(bundle.textsRawBytes), bytes(bundle.textsGzipBytes)],
     ]),
     `gzip total / texts gzip: ${bundle.gzipOverTexts.toFixed(2)}`,

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { decodeSegment, packageOf, piecesBySource } from '../bench/module_weights';
 import type { BenchResults, Comparison } from '../bench/report';
@@ -175,6 +175,10 @@ describeInBrowser('bench in a browser', () => {
     }
     expect(bundle.rawBytes).toBe(files.reduce((sum, file) => sum + file.rawBytes, 0));
     expect(bundle.gzipBytes).toBe(files.reduce((sum, file) => sum + file.gzipBytes, 0));
+    // The page names its bundle; the reading texts' chunk is fetched later.
+    expect(bundle.pageJs.map((file) => basename(file.path))).toEqual([expect.stringMatching(/^index-\w+\.js$/)]);
+    expect(bundle.js.map((file) => basename(file.path))).toContainEqual(expect.stringMatching(/^page_texts-\w+\.js$/));
+    expect(bundle.pageJsGzipBytes).toBe(bundle.pageJs[0].gzipBytes);
     expect(bundle.textsGzipBytes).toBeGreaterThan(0);
     expect(bundle.textsGzipBytes).toBeLessThan(bundle.textsRawBytes);
     expect(bundle.gzipOverTexts).toBeCloseTo(bundle.gzipBytes / bundle.textsGzipBytes, 9);

@@ -38,6 +38,8 @@ const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-n
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
 const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
+const READING_TEXTS = '/src/content/page_texts.ts';
+const isStory = (source: string) => source.startsWith('/src/content/stories/');
 
 function buildEnv(profile: string): Record<string, string> {
   const { extends: base, env } = easBuilds[profile];
@@ -54,6 +56,8 @@ describe('exported bundles', () => {
   let out: string;
   const sources = {} as Record<Platform, string[]>;
   const bundles = {} as Record<Platform, Buffer[]>;
+  // The web build's sources by file: the one its page loads, and the chunks.
+  const webFiles = new Map<string, string[]>();
 
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'corvel-bundles-'));
@@ -74,7 +78,9 @@ describe('exported bundles', () => {
       // The web build may split off chunks; each platform's sources are those of all its files.
       const files = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
       bundles[platform] = files.map((file) => readFileSync(join(dir, file)));
-      sources[platform] = files.flatMap((file) => readJson(join(dir, `${file}.map`)).sources);
+      const maps = files.map((file): [string, string[]] => [file, readJson(join(dir, `${file}.map`)).sources]);
+      sources[platform] = maps.flatMap(([, held]) => held);
+      if (platform === 'web') for (const [file, held] of maps) webFiles.set(file, held);
     }
   });
   afterAll(() => out && rmSync(out, { recursive: true, force: true }));
@@ -112,6 +118,21 @@ describe('exported bundles', () => {
     for (const platform of ['android', 'ios'] as const) {
       expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
       expect(sources[platform].filter((source) => WEB_ONLY.includes(source))).toEqual([]);
+    }
+  });
+
+  it("for the web keeps the reading pages' texts out of the page's bundle, in a chunk of their own; phones hold them", () => {
+    const entry = [...webFiles].filter(([file]) => file.startsWith('index-'));
+    expect(entry).toHaveLength(1);
+    const [[, first]] = entry;
+    expect(first).toEqual(expect.arrayContaining(['/src/content/intro_text.ts', '/src/content/page_headings.ts']));
+    expect(first.filter((source) => source === READING_TEXTS || isStory(source))).toEqual([]);
+    const chunks = [...webFiles].filter(([, held]) => held.includes(READING_TEXTS));
+    expect(chunks.map(([file]) => file)).toEqual([expect.stringMatching(/^page_texts-/)]);
+    expect(chunks[0][1].filter(isStory)).toHaveLength(27);
+    for (const platform of ['android', 'ios'] as const) {
+      expect(sources[platform]).toContain(READING_TEXTS);
+      expect(sources[platform].filter(isStory)).toHaveLength(27);
     }
   });
 
