@@ -2,7 +2,8 @@ import { useEffect, type ComponentType } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
-import { LIVE_ATTRIBUTE } from './page_marks';
+import { LIVE_ATTRIBUTE, PRERENDER_GLOBAL } from './page_marks';
+import { warmPageOpen } from './warm_page_open';
 
 // A page that does not reach under the notch has no insets. Known before any measuring, so the
 // first render (the prerender's, then the hydrating one) holds the whole page.
@@ -14,6 +15,8 @@ export function WebRoot({ App }: { App: ComponentType }) {
   useEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     replayEarlyInput();
+    // Not while the export renders the page: that page only gives its markup.
+    if (!(PRERENDER_GLOBAL in window)) void warmPageOpen();
   }, []);
   return (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
