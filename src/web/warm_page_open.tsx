@@ -8,6 +8,7 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   StackActions,
+  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -35,6 +36,9 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 /** A reading page's row: the last one, which the drawer shows last. */
 const WARM_ROW = pageHeadings.findLastIndex((entry) => entry.target === 'readingPage');
 
+// As the app's own roots: no title, no links, no address.
+const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };
+
 // The page open over a blank home page from the first render.
 const OPEN_PAGE = { routes: [{ name: 'Home' as const }, { name: 'Reading' as const, params: { row: WARM_ROW } }] };
 
@@ -55,6 +59,7 @@ function WarmStack({ stack, onStep }: { stack: ReturnType<typeof createNavigatio
             ref={stack}
             initialState={OPEN_PAGE}
             documentTitle={{ enabled: false }}
+            linking={NO_LINKING}
             onReady={onStep}
             onStateChange={onStep}
           >
