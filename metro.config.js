@@ -52,6 +52,13 @@ const webStandIns = [
     from: endingIn(path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js')),
     file: path.join(__dirname, 'src/web/no_stack_header.ts'),
   },
+  // The navigation library's links between paths and states, and its static configuration
+  // (about 7 KB gzip): the app keeps the address itself, with the library's linking off.
+  {
+    names: ['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js', './StaticNavigation.js'],
+    from: within(path.join('@react-navigation', 'core', 'lib', 'module')),
+    file: path.join(__dirname, 'src/web/no_linking.ts'),
+  },
   // The app's imports of the toolkit: only the parts it uses.
   {
     names: ['react-native-paper'],

@@ -10,6 +10,7 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   useNavigationContainerRef,
+  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -35,6 +36,10 @@ import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
 import { HOME_DRAWER_ID } from './web/home_drawer';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
+
+// The first root keeps the browser's address itself (navigation/address); off, the library's
+// linking builds no link path for every page a stack renders.
+const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };
 
 function HomeRoute() {
   return <MyHomePage title={HOME_TITLE} />;
@@ -88,6 +93,7 @@ export function MyApp() {
           ref={stack}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
+          linking={NO_LINKING}
           {...address}
         >
           <PageStack />

@@ -32,11 +32,19 @@ const SDK = '/node_modules/react-native-google-mobile-ads/';
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
 // The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
-// stack header and the colour package, and the early-input code.
-const WEB_ONLY = ['/src/web/paper.ts', '/src/web/no_stack_header.ts', '/src/web/color.js', '/src/web/early_input.ts'];
+// stack header, the colour package and the navigation library's links, and the early-input code.
+const WEB_ONLY = [
+  '/src/web/paper.ts',
+  '/src/web/no_stack_header.ts',
+  '/src/web/color.js',
+  '/src/web/no_linking.ts',
+  '/src/web/early_input.ts',
+];
 const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
 const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
+const NAVIGATION_LINKS =
+  /\/@react-navigation\/core\/(lib\/module|src)\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|StaticNavigation)\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
 const READING_TEXTS = '/src/content/page_texts.ts';
 const isStory = (source: string) => source.startsWith('/src/content/stories/');
@@ -110,10 +118,10 @@ describe('exported bundles', () => {
     expect(sources[platform].filter((source) => source.endsWith(LIBRARY_EMITTER))).toEqual([]);
   });
 
-  it('for the web takes the toolkit part by part and has no stack header or colour package; phones take the toolkit whole', () => {
+  it('for the web takes the toolkit part by part and has no stack header, colour package or navigation links; phones take the toolkit whole', () => {
     const web = sources.web;
     expect(web).toEqual(expect.arrayContaining(WEB_ONLY));
-    const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE];
+    const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE, NAVIGATION_LINKS];
     expect(web.filter((source) => replaced.some((pattern) => pattern.test(source)))).toEqual([]);
     for (const platform of ['android', 'ios'] as const) {
       expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
