@@ -9,6 +9,7 @@ import { pageHeadings } from '../content/page_headings';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
+import { TilePress, tilePressProps } from './tile_press';
 import { focusOnWeb, hindi, noTabStop, type Focusable } from './web_a11y';
 
 // The picture is 960 × 720; its box keeps that shape at the list's width.
@@ -38,15 +39,18 @@ export function DrawerOfApp() {
       <View style={styles.header}>
         <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>
       </View>
-      {pageHeadings.map((entry, row) => (
-        <List.Item
-          key={row}
-          title={entry.label}
-          titleNumberOfLines={3}
-          accessibilityRole="button"
-          onPress={(event) => open(row, event)}
-        />
-      ))}
+      <TilePress>
+        {pageHeadings.map((entry, row) => (
+          <List.Item
+            key={row}
+            title={entry.label}
+            titleNumberOfLines={3}
+            accessibilityRole="button"
+            onPress={(event) => open(row, event)}
+            {...tilePressProps}
+          />
+        ))}
+      </TilePress>
       {/* Does nothing, so screen readers and the keyboard pass it by. */}
       <List.Item
         title=""

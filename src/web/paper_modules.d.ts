@@ -20,3 +20,6 @@ declare module 'react-native-paper/lib/module/core/PaperProvider' {
 declare module 'react-native-paper/lib/module/core/theming' {
   export { useTheme } from 'react-native-paper/lib/typescript/core/theming';
 }
+declare module 'react-native-paper/lib/module/core/settings' {
+  export { SettingsContext } from 'react-native-paper/lib/typescript/core/settings';
+}

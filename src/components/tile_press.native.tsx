@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+
+// Phones keep the toolkit's ripple on the drawer's tiles, and have no pointer focus.
+
+export function TilePress({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export const tilePressProps: object = {};
