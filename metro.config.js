@@ -59,6 +59,12 @@ const webStandIns = [
     from: within(path.join('@react-navigation', 'core', 'lib', 'module')),
     file: path.join(__dirname, 'src/web/no_linking.ts'),
   },
+  // React Native Web's check of a locale's direction, behind a cache that keeps both answers.
+  {
+    names: ['./isLocaleRTL'],
+    from: endingIn(path.join('react-native-web', 'dist', 'modules', 'useLocale', 'index.js')),
+    file: path.join(__dirname, 'src/web/locale_direction.ts'),
+  },
   // The app's imports of the toolkit: only the parts it uses.
   {
     names: ['react-native-paper'],
