@@ -71,6 +71,13 @@ const webStandIns = [
     from: (origin) => origin.startsWith(appSource),
     file: path.join(__dirname, 'src/web/paper.ts'),
   },
+  // The toolkit's theming, as its own components import it: the theme in effect is not merged
+  // with itself.
+  {
+    names: ['../core/theming', '../../core/theming', '../../../core/theming'],
+    from: within(path.join('node_modules', 'react-native-paper', 'lib', 'module')),
+    file: path.join(__dirname, 'src/web/paper_theming.ts'),
+  },
   // The toolkit's colour package (color 3, its conversions and name table: about 8 KB gzip) gives
   // way to a stand-in with what the toolkit calls.
   {

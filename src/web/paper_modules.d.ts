@@ -18,7 +18,7 @@ declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
 }
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { useTheme } from 'react-native-paper/lib/typescript/core/theming';
+  export { ThemeProvider, useInternalTheme, useTheme } from 'react-native-paper/lib/typescript/core/theming';
 }
 declare module 'react-native-paper/lib/module/core/settings' {
   export { SettingsContext } from 'react-native-paper/lib/typescript/core/settings';
