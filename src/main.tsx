@@ -10,7 +10,6 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   useNavigationContainerRef,
-  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -29,17 +28,13 @@ import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
 import { useAddress } from './navigation/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
-import type { PageStackParams } from './navigation/routes';
+import { NO_LINKING, type PageStackParams } from './navigation/routes';
 import { subscribeSystemBack } from './navigation/system_back';
 import { useShareApp } from './share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
 import { HOME_DRAWER_ID } from './web/home_drawer';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
-
-// The first root keeps the browser's address itself (navigation/address); off, the library's
-// linking builds no link path for every page a stack renders.
-const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };
 
 function HomeRoute() {
   return <MyHomePage title={HOME_TITLE} />;

@@ -32,13 +32,17 @@ const SDK = '/node_modules/react-native-google-mobile-ads/';
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
 // The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
-// stack header, the colour package and the navigation library's links, and the early-input code.
+// stack header, the colour package, the navigation library's links, the toolkit's theming and the
+// locale direction, then the early-input code and the page-open warm-up.
 const WEB_ONLY = [
   '/src/web/paper.ts',
   '/src/web/no_stack_header.ts',
   '/src/web/color.js',
   '/src/web/no_linking.ts',
+  '/src/web/paper_theming.ts',
+  '/src/web/locale_direction.ts',
   '/src/web/early_input.ts',
+  '/src/web/warm_page_open.tsx',
 ];
 const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;

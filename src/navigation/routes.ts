@@ -1,3 +1,4 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Pages of a root's stack. A reading page carries its catalogue row, never a copy of its text. */
@@ -8,3 +9,7 @@ export type PageStackParams = {
 };
 
 export type PageStackNavigation = NativeStackNavigationProp<PageStackParams>;
+
+// The first root keeps the browser's address itself (navigation/address); off, the library's
+// linking builds no link path for every page a stack renders.
+export const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };

@@ -8,16 +8,15 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   StackActions,
-  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ReadingPageRoute } from '../common_screen';
 import { loadReadingTexts } from '../components/reading_text';
 import { pageHeadings } from '../content/page_headings';
-import type { PageStackParams } from '../navigation/routes';
+import { NO_LINKING, type PageStackParams } from '../navigation/routes';
 import { appTheme } from '../theme';
-import { WARMED_MARK } from './page_marks';
+import { NO_INSETS, WARMED_MARK } from './page_marks';
 
 /**
  * The first reading page the reader opens would run code that nothing has run yet: the stack's
@@ -31,13 +30,8 @@ import { WARMED_MARK } from './page_marks';
 /** Closes and opens of the hidden page: after one, the second tap of a load is still slow. */
 export const WARM_OPENS = 5;
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** A reading page's row: the last one, which the drawer shows last. */
 const WARM_ROW = pageHeadings.findLastIndex((entry) => entry.target === 'readingPage');
-
-// As the app's own roots: no title, no links, no address.
-const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };
 
 // The page open over a blank home page from the first render.
 const OPEN_PAGE = { routes: [{ name: 'Home' as const }, { name: 'Reading' as const, params: { row: WARM_ROW } }] };

@@ -2,12 +2,8 @@ import { useEffect, type ComponentType } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
-import { LIVE_ATTRIBUTE, PRERENDER_GLOBAL } from './page_marks';
+import { LIVE_ATTRIBUTE, NO_INSETS, PRERENDER_GLOBAL } from './page_marks';
 import { warmPageOpen } from './warm_page_open';
-
-// A page that does not reach under the notch has no insets. Known before any measuring, so the
-// first render (the prerender's, then the hydrating one) holds the whole page.
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The app in the browser: rendered at export, then hydrated in place. */
 export function WebRoot({ App }: { App: ComponentType }) {
