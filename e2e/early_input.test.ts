@@ -11,7 +11,7 @@ import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/home_drawer';
-import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
 
@@ -30,13 +30,7 @@ interface HeldPage {
 /** The app with its bundle held back, watched by the bench's probe; every console warning or error is a problem. */
 async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT, before?: () => void): Promise<HeldPage> {
   const page = await preview.browser.newPage({ viewport });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (['error', 'warning'].includes(message.type()) && !message.text().includes('useNativeDriver')) {
-      problems.push(`console ${message.type()}: ${message.text()}`);
-    }
-  });
+  const problems = recordProblems(page, ['useNativeDriver']);
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
   await page.route(BUNDLE, async (route) => {

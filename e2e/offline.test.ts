@@ -11,7 +11,7 @@ import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(90_000);
 
@@ -19,9 +19,7 @@ jest.setTimeout(90_000);
 async function visit(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => ['error', 'warning'].includes(message.type()) && problems.push(message.text()));
+  const problems = recordProblems(page);
   await page.goto(url);
   await waitForLiveApp(page);
   return { context, page, problems };

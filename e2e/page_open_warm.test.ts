@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { LIVE_ATTRIBUTE, WARMED_MARK } from '../src/web/page_marks';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, openApp, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
 
@@ -48,11 +48,7 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
     const context = await preview.browser.newContext();
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
-    });
+    const problems = recordProblems(page);
     await page.goto(preview.url);
     await warmed(page);
     // A frame and a task on, for anything the last step left queued.

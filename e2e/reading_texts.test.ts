@@ -4,7 +4,7 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
 
@@ -19,12 +19,7 @@ const BODY_LINE = ROW_30.text.split('\n')[0];
  */
 async function openWithTexts(preview: Preview, onTexts: (route: Route) => Promise<void>) {
   const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    const ours = !message.text().includes('blocked by Playwright');
-    if (ours && ['error', 'warning'].includes(message.type())) problems.push(`console ${message.type()}: ${message.text()}`);
-  });
+  const problems = recordProblems(page, ['blocked by Playwright']);
   await page.route(TEXTS_CHUNK, onTexts);
   await page.goto(preview.url);
   await waitForLiveApp(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { waitForLiveApp } from '../scripts/live_app';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
-import { describeInBrowser, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
 
 jest.setTimeout(60_000);
 
@@ -62,9 +62,7 @@ describeInBrowser('share in the browser', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.url });
     await context.addInitScript(fakeBrowser, kind);
     const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => ['error', 'warning'].includes(message.type()) && problems.push(message.text()));
+    const problems = recordProblems(page);
     await page.goto(preview.url);
     await waitForLiveApp(page);
     return { page, problems };

@@ -37,6 +37,22 @@ export async function stopPreview(preview: Preview | undefined): Promise<void> {
   await new Promise((done) => (preview ? preview.server.close(done) : done(undefined)));
 }
 
+/**
+ * Every page error, console error and console warning of the page from now on, but for console
+ * messages whose text contains one of `expected`.
+ */
+export function recordProblems(page: Page, expected: string[] = []): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (['error', 'warning'].includes(message.type()) && !expected.some((known) => text.includes(known))) {
+      problems.push(`console ${message.type()}: ${text}`);
+    }
+  });
+  return problems;
+}
+
 /** A phone-sized page that records every page error, console error and console warning. */
 export async function openApp(
   preview: Preview,
@@ -44,11 +60,7 @@ export async function openApp(
   viewport = PHONE_VIEWPORT,
 ): Promise<{ page: Page; problems: string[] }> {
   const page = await preview.browser.newPage({ viewport });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(`console ${message.type()}: ${message.text()}`);
-  });
+  const problems = recordProblems(page);
   await page.goto(preview.url + path);
   await waitForLiveApp(page);
   return { page, problems };
