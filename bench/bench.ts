@@ -68,8 +68,11 @@ async function openDrawer(page: Page, label: string, who: string): Promise<void>
   await waitUntil(page, probeCall('onScreen', label), `${who}: the drawer tile "${label}" showing`);
 }
 
-/** Opens a reading page from the drawer and goes back with Escape; returns the tap's time to paint. */
-async function readPage(page: Page, row: number, who: string): Promise<number> {
+/**
+ * Opens a reading page from the drawer and goes back with Escape; returns the tap's time to the
+ * body's paint and to the start of the frame that paints it.
+ */
+async function readPage(page: Page, row: number, who: string): Promise<{ paintMs: number; frameMs: number }> {
   const { label, text } = pageCatalogue[row - 1];
   const line = firstLine(text);
   await openDrawer(page, label, who);
@@ -78,9 +81,10 @@ async function readPage(page: Page, row: number, who: string): Promise<number> {
   await page.evaluate(probeCall('armTap', line));
   await tile(page, label).click();
   const paintMs = await probeFigure(page, 'tapMs', `${who}: row ${row}'s first body line painted after its tap`);
+  const frameMs = await probeRecord<number>(page, 'tapFrameMs');
   await page.keyboard.press('Escape');
   await waitUntil(page, `!${probeCall('present', line)}`, `${who}: row ${row} closing on Escape`);
-  return paintMs;
+  return { paintMs, frameMs };
 }
 
 interface LongTask {
@@ -125,12 +129,12 @@ async function loadRun(browser: Browser, target: Target): Promise<Omit<RunFigure
     const blankMs = await probeRecord<number>(page, 'blankMs');
     const loadTasks = longTaskFigures(await probeRecord<LongTask[]>(page, 'longTasks'));
     const openFrom = await page.evaluate(() => performance.now());
-    const tapRow30Ms = await readPage(page, 30, target.name);
+    const { paintMs: tapRow30Ms, frameMs: tapRow30FrameMs } = await readPage(page, 30, target.name);
     const tapRow30Frames = await probeRecord<number>(page, 'tapFrames');
     const openTasks = longTaskFigures(
       (await probeRecord<LongTask[]>(page, 'longTasks')).filter((task) => task.start >= openFrom),
     );
-    const tapRow3Ms = await readPage(page, 3, target.name);
+    const tapRow3Ms = (await readPage(page, 3, target.name)).paintMs;
     return {
       coldLoadMs,
       livePaintMs,
@@ -139,6 +143,7 @@ async function loadRun(browser: Browser, target: Target): Promise<Omit<RunFigure
       loadLongTasks: loadTasks.count,
       loadLongestTaskMs: loadTasks.longestMs,
       tapRow30Ms,
+      tapRow30FrameMs,
       tapRow30Frames,
       tapRow3Ms,
       pageOpenLongTasks: openTasks.count,

@@ -42,18 +42,20 @@ export function probeScript(loadLine: string): string {
   const onScreen = (line) => nodesWith(line).some((node) => visible(node, line));
   const isLive = (element) => window.__live === true || Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
   const liveOnScreen = (line) => nodesWith(line).some((node) => visible(node, line) && isLive(node.parentElement));
-  // Resolves with the paint time of the first frame in which test() holds, and how many frames it took.
+  // Resolves with the paint time of the first frame in which test() holds, how many frames it
+  // took, and when that frame's callbacks began (every task before it, such as a tap's, done).
   const paintedWhen = (test) =>
     new Promise((resolve) => {
       let frames = 0;
       const frame = () => {
+        const frameAt = performance.now();
         frames += 1;
         if (!test()) {
           requestAnimationFrame(frame);
           return;
         }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ at: performance.now(), frames });
+        channel.port1.onmessage = () => resolve({ at: performance.now(), frames, frameAt });
         channel.port2.postMessage(null);
       };
       requestAnimationFrame(frame);
@@ -63,6 +65,7 @@ export function probeScript(loadLine: string): string {
     liveMs: undefined,
     tapMs: undefined,
     tapFrames: undefined,
+    tapFrameMs: undefined,
     // Frames, once the introduction has shown, in which it did not show, and how long they lasted.
     blankFrames: 0,
     blankMs: 0,
@@ -75,13 +78,15 @@ export function probeScript(loadLine: string): string {
     armTap(line) {
       bench.tapMs = undefined;
       bench.tapFrames = undefined;
+      bench.tapFrameMs = undefined;
       addEventListener(
         'pointerdown',
         () => {
           const start = performance.now();
-          paintedWhen(() => onScreen(line)).then(({ at, frames }) => {
+          paintedWhen(() => onScreen(line)).then(({ at, frames, frameAt }) => {
             bench.tapMs = at - start;
             bench.tapFrames = frames;
+            bench.tapFrameMs = frameAt - start;
           });
         },
         { capture: true, once: true },
@@ -138,7 +143,7 @@ export async function probeFigure(page: Page, name: 'loadMs' | 'liveMs' | 'tapMs
 }
 
 /** Reads the rest of the probe's record as it stands. */
-export function probeRecord<T>(page: Page, name: 'tapFrames' | 'blankFrames' | 'blankMs' | 'longTasks' | 'taps'): Promise<T> {
+export function probeRecord<T>(page: Page, name: 'tapFrames' | 'tapFrameMs' | 'blankFrames' | 'blankMs' | 'longTasks' | 'taps'): Promise<T> {
   return page.evaluate<T>(`window.__bench.${name}`);
 }
 

@@ -27,6 +27,11 @@ export interface RunFigures {
   loadLongTasks: number;
   loadLongestTaskMs: number;
   tapRow30Ms: number;
+  /**
+   * To the start of the frame that paints the body: the tap's own work (its handlers and the
+   * renders they cause) comes before it, the frame's style, layout and paint after.
+   */
+  tapRow30FrameMs: number;
   /** Frames from the tap to the one that shows the body: 1 is the first frame after the tap's. */
   tapRow30Frames: number;
   tapRow3Ms: number;
@@ -148,6 +153,7 @@ const ROWS: [keyof RunFigures, string, (value: number) => string][] = [
   ['loadLongTasks', 'long tasks during load', count],
   ['loadLongestTaskMs', 'longest task during load, ms', ms],
   ['tapRow30Ms', "tap row 30 -> body's first line painted, ms", ms],
+  ['tapRow30FrameMs', '  of that, until the frame that paints it begins, ms', ms],
   ['tapRow30Frames', 'tap row 30 -> frames to the one showing the body', count],
   ['pageOpenLongTasks', 'long tasks while row 30 opens', count],
   ['pageOpenLongestTaskMs', 'longest task while row 30 opens, ms', ms],

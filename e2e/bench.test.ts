@@ -120,6 +120,7 @@ describeInBrowser('bench in a browser', () => {
         'pageOpenLongTasks',
         'pageOpenLongestTaskMs',
         'tapRow30Frames',
+        'tapRow30FrameMs',
         'tapRow30Ms',
         'tapRow3Ms',
         'tapsBeforeLive',
@@ -138,7 +139,7 @@ describeInBrowser('bench in a browser', () => {
       // The table shows the same figures.
       expect(outcome.stdout).toContain(ratio === null ? ' -' : ratio.toFixed(2));
     }
-    const { coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms, tapRow30Frames } = results.figures;
+    const { coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms, tapRow30FrameMs, tapRow30Frames } = results.figures;
     for (const timing of [coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms]) {
       for (const sample of [...timing.app.samples, ...timing.baseline.samples]) expect(sample).toBeGreaterThan(0);
       expect(outcome.stdout).toContain(timing.app.median.toFixed(1));
@@ -151,6 +152,16 @@ describeInBrowser('bench in a browser', () => {
       paint.samples.forEach((sample, run) => expect(live.samples[run]).toBeGreaterThanOrEqual(sample));
     }
     expect(Math.min(...tapRow30Frames.app.samples, ...tapRow30Frames.baseline.samples)).toBeGreaterThanOrEqual(1);
+    // The frame that paints the body begins after the tap and before that paint.
+    for (const [frame, paint] of [
+      [tapRow30FrameMs.app, tapRow30Ms.app],
+      [tapRow30FrameMs.baseline, tapRow30Ms.baseline],
+    ]) {
+      frame.samples.forEach((sample, run) => {
+        expect(sample).toBeGreaterThan(0);
+        expect(sample).toBeLessThan(paint.samples[run]);
+      });
+    }
 
     for (const heap of [results.heap.used, results.heap.objects]) {
       expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
