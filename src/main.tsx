@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -14,7 +14,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
-import { useHomeAds } from './adcode/page_ads';
+import { useHomeAds, type BannerSlotState } from './adcode/page_ads';
 import { ReadingPageRoute } from './common_screen';
 import { readingColumn, setUpBrowserPage } from './components/browser_page';
 import { DrawerOfApp } from './components/drawer';
@@ -139,10 +139,6 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
   const { banner } = useHomeAds();
   const { firstRoot } = useRootPlace();
   const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);
-  const shareApp = useShareApp();
-  // Edge to edge, the button keeps its place clear of the navigation bar and the home indicator.
-  const insets = useSafeAreaInsets();
-  const fabPlace = { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom };
   const renderDrawer = useCallback(
     () => (
       <View ref={drawerRef} style={styles.fill} nativeID={firstRoot ? HOME_DRAWER_ID : undefined}>
@@ -160,25 +156,43 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
       drawerStyle={styles.drawer}
       renderDrawerContent={renderDrawer}
     >
-      <View ref={page} style={styles.page}>
-        <Appbar.Header>
-          <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
-          <Appbar.Content title={title} {...hindi} />
-        </Appbar.Header>
-        <View style={styles.centre}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>
-            <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
-            <View style={styles.introduction} {...readingColumn}>
-              <Text style={readingTextStyle} selectable>
-                {introText}
-              </Text>
-            </View>
-          </ScrollView>
-        </View>
-        <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp.share} style={[styles.fab, fabPlace]} />
-        {shareApp.note}
-      </View>
+      <HomeContent page={page} title={title} banner={banner} openDrawer={openDrawer} />
     </Drawer>
+  );
+});
+
+interface HomeContentProps {
+  page: RefObject<View | null>;
+  title: string;
+  banner: BannerSlotState;
+  openDrawer: () => void;
+}
+
+// Memoised, as the drawer's tiles are: opening or closing the drawer re-renders neither.
+const HomeContent = memo(function HomeContent({ page, title, banner, openDrawer }: HomeContentProps) {
+  const shareApp = useShareApp();
+  // Edge to edge, the button keeps its place clear of the navigation bar and the home indicator.
+  const insets = useSafeAreaInsets();
+  const fabPlace = { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom };
+  return (
+    <View ref={page} style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
+        <Appbar.Content title={title} {...hindi} />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>
+          <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
+          <View style={styles.introduction} {...readingColumn}>
+            <Text style={readingTextStyle} selectable>
+              {introText}
+            </Text>
+          </View>
+        </ScrollView>
+      </View>
+      <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp.share} style={[styles.fab, fabPlace]} />
+      {shareApp.note}
+    </View>
   );
 });
 

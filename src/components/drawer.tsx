@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -17,8 +17,12 @@ const PICTURE_ASPECT = 4 / 3;
 
 const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
 
-/** The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile. */
-export function DrawerOfApp() {
+/**
+ * The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile.
+ * Memoised: the drawer renders its content anew on each opening and closing, and the tiles are
+ * the same every time.
+ */
+export const DrawerOfApp = memo(function DrawerOfApp() {
   // The nearest stack is that of the root whose home page holds this drawer.
   const navigation = useNavigation<PageStackNavigation>();
   // Keyboard focus goes back to the tile whose page the reader has come back from.
@@ -63,7 +67,7 @@ export function DrawerOfApp() {
       />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: PAGE_BACKGROUND },
