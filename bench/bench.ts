@@ -205,10 +205,14 @@ async function heapRun(browser: Browser, url: string, options: Options): Promise
     await probeFigure(page, 'loadMs', "app: the introduction's first line painted");
     await waitForLiveApp(page);
     // Rows 2 to 30 in turn, so that every reading page is opened.
-    const cycle = (index: number) => readPage(page, 2 + (index % (pageCatalogue.length - 1)), 'app (heap)');
+    const readingRows = pageCatalogue.length - 1;
+    const cycle = (index: number) => readPage(page, 2 + (index % readingRows), 'app (heap)');
+    const everyPageCycles = Math.min(readingRows, options.readingCycles);
     await cycle(0);
     const afterOne = await heapKB(page, cdp);
-    for (let index = 1; index < options.readingCycles; index++) await cycle(index);
+    for (let index = 1; index < everyPageCycles; index++) await cycle(index);
+    const afterEveryPage = await heapKB(page, cdp);
+    for (let index = everyPageCycles; index < options.readingCycles; index++) await cycle(index);
     const afterCycles = await heapKB(page, cdp);
     const homes = probeCall('headings', HOME_TITLE);
     for (let root = 0; root < options.nestedRoots; root++) {
@@ -220,7 +224,10 @@ async function heapRun(browser: Browser, url: string, options: Options): Promise
     }
     const afterRoots = await heapKB(page, cdp);
     const figures = (pick: (reading: HeapReading) => number) =>
-      heapFigures(options.readingCycles, options.nestedRoots, [pick(afterOne), pick(afterCycles), pick(afterRoots)]);
+      heapFigures(
+        [options.readingCycles, everyPageCycles, options.nestedRoots],
+        [pick(afterOne), pick(afterEveryPage), pick(afterCycles), pick(afterRoots)],
+      );
     return { used: figures((r) => r.usedKB), objects: figures((r) => r.objectsKB) };
   } finally {
     await context.close();

@@ -46,11 +46,22 @@ export interface HeapFigures {
   readingCycles: number;
   nestedRoots: number;
   afterOneCycleKB: number;
+  /**
+   * After the cycles that open every reading page once (or all cycles, if fewer): what a page's
+   * first opening leaves for good (such as React's second copy of a tile once it re-renders on
+   * its first press) is made by then, so growth beyond it is what keeps growing.
+   */
+  everyPageCycles: number;
+  afterEveryPageKB: number;
+  everyPageGrowthKB: number;
+  everyPageGrowthPercent: number;
   afterCyclesKB: number;
   /** After the nested roots, which are opened and closed once the cycles are done. */
   afterNestedRootsKB: number;
   cyclesGrowthKB: number;
   cyclesGrowthPercent: number;
+  /** The cycles' growth from the reading after every page, as a share of that reading. */
+  cyclesOverEveryPagePercent: number;
   nestedRootsGrowthKB: number;
   nestedRootsGrowthPercent: number;
 }
@@ -87,17 +98,22 @@ export function compare(app: number[], baseline: number[]): Comparison {
 
 /** The cycles' growth over one cycle and the nested roots' over the cycles, also as shares of the first. */
 export function heapFigures(
-  readingCycles: number,
-  nestedRoots: number,
-  [afterOneCycleKB, afterCyclesKB, afterNestedRootsKB]: [number, number, number],
+  [readingCycles, everyPageCycles, nestedRoots]: [number, number, number],
+  [afterOneCycleKB, afterEveryPageKB, afterCyclesKB, afterNestedRootsKB]: [number, number, number, number],
 ): HeapFigures {
   const percent = (kb: number) => (kb / afterOneCycleKB) * 100;
+  const everyPageGrowthKB = afterEveryPageKB - afterOneCycleKB;
   const cyclesGrowthKB = afterCyclesKB - afterOneCycleKB;
   const nestedRootsGrowthKB = afterNestedRootsKB - afterCyclesKB;
   return {
     readingCycles,
     nestedRoots,
     afterOneCycleKB,
+    everyPageCycles,
+    afterEveryPageKB,
+    everyPageGrowthKB,
+    everyPageGrowthPercent: percent(everyPageGrowthKB),
+    cyclesOverEveryPagePercent: ((afterCyclesKB - afterEveryPageKB) / afterEveryPageKB) * 100,
     afterCyclesKB,
     afterNestedRootsKB,
     cyclesGrowthKB,
@@ -124,19 +140,28 @@ function heapTable(title: string, heap: HeapFigures): string[] {
   return [
     title,
     table([
-      ['', 'KB', 'growth KB', 'growth %'],
-      ['after 1 reading-page cycle', kb(heap.afterOneCycleKB), '', ''],
+      ['', 'KB', 'growth KB', 'growth %', 'over every page once, %'],
+      ['after 1 reading-page cycle', kb(heap.afterOneCycleKB), '', '', ''],
+      [
+        `after ${heap.everyPageCycles} cycles${heap.everyPageCycles < heap.readingCycles ? ' (every reading page once)' : ''}`,
+        kb(heap.afterEveryPageKB),
+        signed(heap.everyPageGrowthKB, 1),
+        signed(heap.everyPageGrowthPercent, 2),
+        '',
+      ],
       [
         `after ${heap.readingCycles} reading-page cycles`,
         kb(heap.afterCyclesKB),
         signed(heap.cyclesGrowthKB, 1),
         signed(heap.cyclesGrowthPercent, 2),
+        signed(heap.cyclesOverEveryPagePercent, 2),
       ],
       [
         `then ${heap.nestedRoots} nested roots opened and closed`,
         kb(heap.afterNestedRootsKB),
         signed(heap.nestedRootsGrowthKB, 1),
         signed(heap.nestedRootsGrowthPercent, 2),
+        '',
       ],
     ]),
     '',

@@ -164,8 +164,17 @@ describeInBrowser('bench in a browser', () => {
     }
 
     for (const heap of [results.heap.used, results.heap.objects]) {
-      expect(heap).toMatchObject({ readingCycles: 5, nestedRoots: 2 });
-      for (const kb of [heap.afterOneCycleKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) expect(kb).toBeGreaterThan(0);
+      // Quick mode's 5 cycles are fewer than the reading pages: the second reading follows them all.
+      expect(heap).toMatchObject({ readingCycles: 5, everyPageCycles: 5, nestedRoots: 2 });
+      for (const kb of [heap.afterOneCycleKB, heap.afterEveryPageKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) {
+        expect(kb).toBeGreaterThan(0);
+      }
+      expect(heap.everyPageGrowthKB).toBeCloseTo(heap.afterEveryPageKB - heap.afterOneCycleKB, 6);
+      expect(heap.everyPageGrowthPercent).toBeCloseTo((heap.everyPageGrowthKB / heap.afterOneCycleKB) * 100, 6);
+      expect(heap.cyclesOverEveryPagePercent).toBeCloseTo(
+        ((heap.afterCyclesKB - heap.afterEveryPageKB) / heap.afterEveryPageKB) * 100,
+        6,
+      );
       expect(heap.cyclesGrowthKB).toBeCloseTo(heap.afterCyclesKB - heap.afterOneCycleKB, 6);
       expect(heap.nestedRootsGrowthKB).toBeCloseTo(heap.afterNestedRootsKB - heap.afterCyclesKB, 6);
       expect(heap.cyclesGrowthPercent).toBeCloseTo((heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100, 6);
