@@ -7,6 +7,8 @@ import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } f
 // A thousand random reader actions, each checked against what it implies; then a clean heap.
 
 const ACTIONS = Number(process.env.SOAK_ACTIONS ?? 1000);
+// Before the heap is first read; growth that stops within them is made once, not leaked.
+const WARM_ACTIONS = 300;
 const SEED = Number(process.env.SOAK_SEED ?? 20261220);
 const HOME = 'वेलोरिक';
 const FIRST_TILE = pageCatalogue[0].label;
@@ -136,39 +138,45 @@ describeInBrowser('soak', () => {
       }
     }
 
-    // One round of every kind of page first, so that what is made once per app is made already.
-    await menu().click();
-    await tileOf(pageCatalogue[29].label).click();
-    await page.keyboard.press('Escape');
-    await tileOf(FIRST_TILE).click();
-    await settle(page, { title: HOME, drawerOpen: false });
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await settle(page, { title: HOME, drawerOpen: false });
-    const before = await heapKB(page, cdp);
-
     const log: string[] = [];
     let peakMB = 0;
-    try {
-      for (let step = 1; step <= ACTIONS; step++) {
-        await act(step, log);
-        await settle(page, expected());
-        if (step % HEAP_EVERY === 0) {
-          const usedMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-          peakMB = Math.max(peakMB, usedMB);
-          if (usedMB > HEAP_LIMIT_MB) throw new Error(`the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`);
+    /** Steps first to last, each checked; then back to the first home page with its drawer closed. */
+    async function soak(first: number, last: number) {
+      try {
+        for (let step = first; step <= last; step++) {
+          await act(step, log);
+          await settle(page, expected());
+          if (step % HEAP_EVERY === 0) {
+            const usedMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+            peakMB = Math.max(peakMB, usedMB);
+            if (usedMB > HEAP_LIMIT_MB) throw new Error(`the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`);
+          }
         }
+        while (stack.length > 1 || (stack[0] as { drawerOpen: boolean }).drawerOpen) {
+          await page.keyboard.press('Escape');
+          if (stack.length > 1) stack.pop();
+          else (stack[0] as { drawerOpen: boolean }).drawerOpen = false;
+          await settle(page, expected());
+        }
+      } catch (error) {
+        throw new Error(`Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`);
       }
-      // Back to where it started: the first home page with its drawer closed.
-      while (stack.length > 1 || (stack[0] as { drawerOpen: boolean }).drawerOpen) {
-        await page.keyboard.press('Escape');
-        if (stack.length > 1) stack.pop();
-        else (stack[0] as { drawerOpen: boolean }).drawerOpen = false;
-        await settle(page, expected());
-      }
-    } catch (error) {
-      throw new Error(`Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`);
     }
+
+    // Every page once, then a warm round of random actions, so that what is made once per app is
+    // made already. Among it, React's second copy of each component that re-renders, made the
+    // first time it does (a tile's on its first press, say).
+    await menu().click();
+    for (const { label } of pageCatalogue.slice(1)) {
+      await tileOf(label).click();
+      await page.keyboard.press('Escape');
+      await settle(page, { title: HOME, drawerOpen: true });
+    }
+    await page.keyboard.press('Escape');
+    await settle(page, { title: HOME, drawerOpen: false });
+    await soak(1 - WARM_ACTIONS, 0);
+    const before = await heapKB(page, cdp);
+    await soak(1, ACTIONS);
     const after = await heapKB(page, cdp);
     expect(problems).toEqual([]);
     const growth = (after.objectsKB - before.objectsKB) / before.objectsKB;
