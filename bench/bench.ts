@@ -17,7 +17,7 @@ import { HOME_TITLE } from '../src/content/titles';
 import { baselineHtml, MENU_LABEL } from './baseline_page';
 import { bundleSize } from './bundle_size';
 import { compare, formatResults, heapFigures, type BenchResults, type RunFigures } from './report';
-import { probeCall, probeFigure, probeRecord, probeScript, stopBlankWatch, waitUntil } from './page_probe';
+import { firstLine, probeCall, probeFigure, probeRecord, probeScript, stopBlankWatch, waitUntil } from './page_probe';
 
 const INTRO_FIRST_LINE = introText.split('\n')[1];
 
@@ -59,7 +59,6 @@ interface Target {
   url: string;
 }
 
-const firstLine = (text: string) => text.split('\n').find((line) => line.trim() !== '') ?? '';
 const tile = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
 
 async function openDrawer(page: Page, label: string, who: string): Promise<void> {

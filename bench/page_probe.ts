@@ -121,6 +121,9 @@ export function probeScript(loadLine: string): string {
 })();`;
 }
 
+/** A text's first line that is not blank: what the probe and the tests watch for on a page. */
+export const firstLine = (text: string) => text.split('\n').find((line) => line.trim() !== '') ?? '';
+
 /** A call of one of the probe's functions, as page code. */
 export function probeCall(name: 'present' | 'onScreen' | 'headings' | 'armTap', text: string): string {
   return `window.__bench.${name}(${JSON.stringify(text)})`;

@@ -1,3 +1,4 @@
+import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
@@ -45,7 +46,7 @@ describeInBrowser("a drawer tile's tap", () => {
 
       await tile.click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
-      await page.getByText(text.split('\n').find((line) => line.trim() !== '') ?? '', { exact: false }).first().waitFor();
+      await page.getByText(firstLine(text), { exact: false }).first().waitFor();
       await page.waitForFunction(() => (window as unknown as { __tap: TapRecord }).__tap.focused.length > 0);
       const tap = await page.evaluate(() => (window as unknown as { __tap: TapRecord }).__tap);
       expect(tap).toEqual({ ripples: 0, focused: ['Back'] });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { LIVE_ATTRIBUTE, WARMED_MARK } from '../src/web/page_marks';
@@ -35,7 +36,7 @@ interface AfterLive {
 const warmed = (page: Page) =>
   page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARMED_MARK, { timeout: 10_000 });
 
-const bodyLine = (row: number) => pageCatalogue[row - 1].text.split('\n').find((line) => line.trim() !== '') ?? '';
+const bodyLine = (row: number) => firstLine(pageCatalogue[row - 1].text);
 
 describeInBrowser('the reading page opening, warmed once the app is live', () => {
   let preview: Preview;
