@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories are hoisted above imports and must require what they return.
-    files: ['test/setup.ts'],
+    files: ['test/support/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

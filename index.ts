@@ -1,3 +1,3 @@
-import { boot } from './src/boot/boot';
+import { boot } from './src/web/boot';
 
 boot();

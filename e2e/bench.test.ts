@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { decodeSegment, packageOf, piecesBySource } from '../bench/module_weights';
 import type { BenchResults, Comparison } from '../bench/report';
 import { WEB_DIST } from '../scripts/web_dist';
-import { describeInBrowser } from './web_preview';
+import { describeInBrowser } from './support/web_preview';
 
 jest.setTimeout(300_000);
 

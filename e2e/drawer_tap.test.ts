@@ -1,7 +1,7 @@
 import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

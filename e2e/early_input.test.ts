@@ -11,7 +11,7 @@ import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/home_drawer';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

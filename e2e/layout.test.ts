@@ -4,7 +4,7 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

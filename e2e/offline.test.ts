@@ -11,7 +11,7 @@ import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(90_000);
 

@@ -4,7 +4,7 @@ import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { LIVE_ATTRIBUTE, WARMED_MARK } from '../src/web/page_marks';
-import { describeInBrowser, openApp, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, openApp, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

@@ -4,7 +4,7 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

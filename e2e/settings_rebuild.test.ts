@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
-import { describeInBrowser } from './web_preview';
+import { describeInBrowser } from './support/web_preview';
 
 // Metro caches transformed modules across builds; a build with other settings must still carry
 // its own, with no cache cleared by hand. Two exports in a row, each into its own folder.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { waitForLiveApp } from '../scripts/live_app';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 

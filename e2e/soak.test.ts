@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { heapKB } from '../scripts/heap';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './web_preview';
+import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 // A thousand random reader actions, each checked against what it implies; then a clean heap.
 

@@ -9,8 +9,8 @@ import { availableParallelism } from 'node:os';
 
 const PROPERTIES = {
   // Rendered: a batch is one process, so its heap stays small.
-  lifecycle: { file: 'test/lifecycle.property.test.tsx', project: 'lifecycle', batch: 100 },
-  model: { file: 'test/back_and_ads.property.test.ts', project: 'app', batch: 20_000 },
+  lifecycle: { file: 'test/components/lifecycle.property.test.tsx', project: 'lifecycle', batch: 100 },
+  model: { file: 'test/components/back_and_ads.property.test.ts', project: 'components', batch: 20_000 },
 };
 type Name = keyof typeof PROPERTIES;
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { BROWSER_PAGE_CSS, BROWSER_PAGE_STYLE_ID } from '../src/components/browser_page';
+import { BROWSER_PAGE_CSS, BROWSER_PAGE_STYLE_ID } from '../src/web/browser_page';
 import { PAGE_BACKGROUND } from '../src/theme';
 import { WEB_DIST } from './web_dist';
 

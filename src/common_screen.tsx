@@ -7,10 +7,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
-import { readingColumn } from './components/browser_page';
+import { readingColumn } from './web/browser_page';
 import { BackIcon } from './components/icons';
-import { useReadingText } from './components/reading_text';
-import { focusFirstButtonOnWeb, hindi } from './components/web_a11y';
+import { useReadingText } from './web/reading_text';
+import { focusFirstButtonOnWeb, hindi } from './web/a11y';
 import { pageHeadings } from './content/page_headings';
 import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';

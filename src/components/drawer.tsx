@@ -9,8 +9,8 @@ import { pageHeadings } from '../content/page_headings';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
-import { TilePress, tilePressProps } from './tile_press';
-import { focusOnWeb, hindi, noTabStop, type Focusable } from './web_a11y';
+import { TilePress, tilePressProps } from '../web/tile_press';
+import { focusOnWeb, hindi, noTabStop, type Focusable } from '../web/a11y';
 
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;

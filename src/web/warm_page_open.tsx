@@ -12,7 +12,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ReadingPageRoute } from '../common_screen';
-import { loadReadingTexts } from '../components/reading_text';
+import { loadReadingTexts } from './reading_text';
 import { pageHeadings } from '../content/page_headings';
 import { NO_LINKING, type PageStackParams } from '../navigation/routes';
 import { appTheme } from '../theme';

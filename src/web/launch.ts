@@ -1,0 +1,34 @@
+// The runtime's polyfills and bundle-chunk loading, which registerRootComponent brings in on the phone.
+import 'expo';
+import { createElement, startTransition, type ComponentType } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+
+import { loadReadingTexts } from './reading_text';
+import { stopRecordingEarlyInput } from './early_input';
+import { PRERENDER_GLOBAL } from './page_marks';
+import { WebRoot } from './web_root';
+
+/**
+ * Starts the app in the browser. A prerendered page is hydrated: the app takes over the markup in
+ * place, in a transition, so that the work yields to input and a tap makes React hydrate at once.
+ */
+export function launch(App: ComponentType): void {
+  const global = window as unknown as Record<string, unknown>;
+  if (global[PRERENDER_GLOBAL] === true) {
+    // The server renderer is a chunk of its own, fetched only by the prerender step.
+    global[PRERENDER_GLOBAL] = import('./render_markup').then(({ renderMarkup }) => renderMarkup(App));
+    return;
+  }
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('The page has no element with id "root"');
+  const app = createElement(WebRoot, { App });
+  if (!rootTag.hasChildNodes()) {
+    createRoot(rootTag).render(app);
+  } else {
+    stopRecordingEarlyInput();
+    startTransition(() => {
+      hydrateRoot(rootTag, app);
+    });
+  }
+  void loadReadingTexts();
+}

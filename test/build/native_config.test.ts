@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+// The native projects cannot be built on this machine, but what Expo generates for them can be
+// checked: the manifest, Info.plist, resources and icons that a store build would ship.
+
+const project = resolve(__dirname, '..', '..');
+const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// The template inside this Expo release is a newer SDK's; the scripts prebuild with this one.
+const TEMPLATE: string = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')).config.nativeTemplate;
+const PURPLE = [0x37, 0x00, 0xb3];
+const PAGE = [0xf9, 0xf5, 0xca];
+
+jest.setTimeout(240_000);
+
+/** Width, height and RGBA pixels of an 8-bit RGB or RGBA PNG, the only kinds Expo writes here. */
+function readPng(file: string): { width: number; height: number; rgba: Buffer } {
+  const png = readFileSync(file);
+  if (png.toString('latin1', 1, 4) !== 'PNG') throw new Error(`${file} is not a PNG file`);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, colourType] = [png[24], png[25]];
+  if (depth !== 8 || (colourType !== 2 && colourType !== 6) || png[28] !== 0) {
+    throw new Error(`${file}: unexpected PNG kind (depth ${depth}, colour type ${colourType})`);
+  }
+  const channels = colourType === 6 ? 4 : 3;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const byte = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (byte + predicted) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4, 0xff);
+  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * channels, i * channels + channels);
+  return { width, height, rgba };
+}
+
+/** The share of opaque pixels close to a colour. */
+function shareOf(rgba: Buffer, [r, g, b]: number[]): number {
+  let near = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] > 200 && Math.abs(rgba[i] - r) + Math.abs(rgba[i + 1] - g) + Math.abs(rgba[i + 2] - b) < 24) near++;
+  }
+  return near / (rgba.length / 4);
+}
+
+/** The XML element that follows a key in a property list. */
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(plist)?.[1];
+}
+
+describe('native projects', () => {
+  let workdir: string;
+  const read = (path: string) => readFileSync(join(workdir, path), 'utf8');
+
+  beforeAll(() => {
+    workdir = mkdtempSync(join(tmpdir(), 'corvel-prebuild-'));
+    for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'images']) {
+      cpSync(join(project, file), join(workdir, file), { recursive: true });
+    }
+    symlinkSync(join(project, 'node_modules'), join(workdir, 'node_modules'));
+    const template = join(workdir, execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: workdir, encoding: 'utf8' }).trim());
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--template', template], { cwd: workdir, env: offline, stdio: 'pipe' });
+  });
+  afterAll(() => rmSync(workdir, { recursive: true, force: true }));
+
+  it('shows the ads plugin with both app identifiers in the public config', () => {
+    const config = JSON.parse(
+      execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: workdir, env: offline, encoding: 'utf8' }),
+    );
+    expect(config.name).toBe('Corvel Demo');
+    expect(config.plugins).toContainEqual([
+      'react-native-google-mobile-ads',
+      expect.objectContaining({
+        androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+      }),
+    ]);
+  });
+
+  describe('Android', () => {
+    it('names the app and carries the ads application identifier', () => {
+      const manifest = read('android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toMatch(
+        /<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
+      );
+      expect(manifest).toContain('android:label="@string/app_name"');
+      expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Corvel Demo</string>');
+      expect(read('android/app/build.gradle')).toContain("applicationId 'com.corvel.demo'");
+    });
+
+    it("removes the template's unneeded permissions and leaves the ads SDK's own alone", () => {
+      const manifest = read('android/app/src/main/AndroidManifest.xml');
+      const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]);
+      expect(removed.sort()).toEqual([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      expect(manifest).toMatch(/<uses-permission android:name="android.permission.INTERNET"\/>/);
+    });
+
+    it('lays out left to right, draws edge to edge with dark status-bar icons', () => {
+      expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:supportsRtl="false"');
+      expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+        /<string name="ExpoLocalization_supportsRTL" translatable="false">false<\/string>/,
+      );
+      expect(read('android/app/src/main/res/values/styles.xml')).toMatch(
+        /<style name="AppTheme"[^>]*>[\s\S]*<item name="android:windowLightStatusBar">true<\/item>[\s\S]*?<\/style>/,
+      );
+      expect(read('android/gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    });
+
+    it('has our launcher icons on the page colour and our splash image', () => {
+      const res = join(workdir, 'android/app/src/main/res');
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="iconBackground">#F9F5CA</color>');
+      // Expo writes PNG data under the .webp names when no image library is installed.
+      for (const [density, scale] of [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]] as const) {
+        for (const [icon, side] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+          const { width, rgba } = readPng(join(res, `mipmap-${density}`, `${icon}.webp`));
+          expect({ icon, density, width }).toEqual({ icon, density, width: side * scale });
+          expect(shareOf(rgba, PURPLE)).toBeGreaterThan(0.03);
+        }
+      }
+      const splash = readPng(join(res, 'drawable-xxxhdpi/splashscreen_logo.png'));
+      expect(shareOf(splash.rgba, PURPLE)).toBeGreaterThan(0.03);
+    });
+  });
+
+  describe('iOS', () => {
+    const infoPlist = () => read('ios/CorvelDemo/Info.plist');
+
+    it.each([
+      ['GADApplicationIdentifier', '<string>ca-app-pub-3940256099942544~1458002511</string>'],
+      ['UIStatusBarStyle', '<string>UIStatusBarStyleDarkContent</string>'],
+      ['UIUserInterfaceStyle', '<string>Light</string>'],
+      ['ExpoLocalization_supportsRTL', '<false/>'],
+      // Any value here, false included, would make expo-localization allow right to left.
+      ['ExpoLocalization_forcesRTL', undefined],
+    ])('Info.plist has %s = %s', (key, value) => {
+      expect(plistValue(infoPlist(), key)).toBe(value);
+    });
+
+    it("lists the ads network's SKAdNetwork identifier", () => {
+      expect(plistValue(infoPlist(), 'SKAdNetworkItems')).toMatch(
+        /<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9.skadnetwork<\/string>/,
+      );
+    });
+
+    it('has our opaque 1024 point app icon and our splash image', () => {
+      const icon = readPng(join(workdir, 'ios/CorvelDemo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+      expect([icon.width, icon.height]).toEqual([1024, 1024]);
+      expect(icon.rgba.every((byte, i) => i % 4 !== 3 || byte === 0xff)).toBe(true);
+      expect(shareOf(icon.rgba, PAGE)).toBeGreaterThan(0.4);
+      expect(shareOf(icon.rgba, PURPLE)).toBeGreaterThan(0.03);
+      const splash = join(workdir, 'ios/CorvelDemo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png');
+      expect(shareOf(readPng(splash).rgba, PURPLE)).toBeGreaterThan(0.03);
+    });
+  });
+});

@@ -1,0 +1,156 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { browserTwins, filesUnder } from '../support/platform_twins';
+
+// What each platform's bundle really holds, read from its source map: Metro and jest resolve
+// platform twins differently, so only the exported bundles tell what ships.
+
+const project = resolve(__dirname, '..', '..');
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+const { scripts } = readJson(join(project, 'package.json'));
+const easBuilds = readJson(join(project, 'eas.json')).build;
+
+// The web build's export settings (offline, tree shaking), so every platform is built alike.
+const exportEnv: Record<string, string> = Object.fromEntries(
+  [...String(scripts['export:web']).matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g)].map(([, name, value]) => [name, value]),
+);
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+// Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+const ADAPTER = '/src/adcode/sdk_ads_service.native.tsx';
+// The navigation library's emitter keeps an empty list per page visit; Metro serves ours instead.
+const MENDED_EMITTER = '/src/navigation/use_event_emitter.js';
+const LIBRARY_EMITTER = '/@react-navigation/core/lib/module/useEventEmitter.js';
+const SDK = '/node_modules/react-native-google-mobile-ads/';
+// What the adapter takes from the SDK.
+const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
+const isWebPackage = (source: string) => source.includes('react-native-web/');
+// The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
+// stack header, the colour package, the navigation library's links, the toolkit's theming and the
+// locale direction, then the early-input code and the page-open warm-up.
+const WEB_ONLY = [
+  '/src/web/paper.ts',
+  '/src/web/no_stack_header.ts',
+  '/src/web/color.js',
+  '/src/web/no_linking.ts',
+  '/src/web/paper_theming.ts',
+  '/src/web/locale_direction.ts',
+  '/src/web/early_input.ts',
+  '/src/web/warm_page_open.tsx',
+];
+const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
+const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
+const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
+const NAVIGATION_LINKS =
+  /\/@react-navigation\/core\/(lib\/module|src)\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|StaticNavigation)\.[jt]sx?$/;
+const twins = browserTwins(filesUnder(join(project, 'src'), project));
+const READING_TEXTS = '/src/content/page_texts.ts';
+const isStory = (source: string) => source.startsWith('/src/content/stories/');
+
+function buildEnv(profile: string): Record<string, string> {
+  const { extends: base, env } = easBuilds[profile];
+  return { ...(base ? buildEnv(base) : {}), ...env };
+}
+
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+// One export of the three platforms shares Metro's workers; generous for a machine under load.
+jest.setTimeout(900_000);
+
+describe('exported bundles', () => {
+  let out: string;
+  const sources = {} as Record<Platform, string[]>;
+  const bundles = {} as Record<Platform, Buffer[]>;
+  // The web build's sources by file: the one its page loads, and the chunks.
+  const webFiles = new Map<string, string[]>();
+
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'corvel-bundles-'));
+    await promisify(execFile)(
+      'npx',
+      [
+        'expo',
+        'export',
+        ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+        '--source-maps',
+        '--output-dir',
+        out,
+      ],
+      { cwd: project, env: { ...process.env, ...exportEnv, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    for (const platform of PLATFORMS) {
+      const dir = join(out, '_expo/static/js', platform);
+      // The web build may split off chunks; each platform's sources are those of all its files.
+      const files = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
+      bundles[platform] = files.map((file) => readFileSync(join(dir, file)));
+      const maps = files.map((file): [string, string[]] => [file, readJson(join(dir, `${file}.map`)).sources]);
+      sources[platform] = maps.flatMap(([, held]) => held);
+      if (platform === 'web') for (const [file, held] of maps) webFiles.set(file, held);
+    }
+  });
+  afterAll(() => out && rmSync(out, { recursive: true, force: true }));
+
+  it('are built with the export settings of the store builds', () => {
+    expect(exportEnv).toMatchObject({ EXPO_OFFLINE: '1', ...TREE_SHAKING });
+    for (const profile of ['preview', 'production']) expect(buildEnv(profile)).toMatchObject(TREE_SHAKING);
+  });
+
+  describe.each(['android', 'ios'] as const)('%s', (platform) => {
+    it('holds the ads SDK adapter and the SDK, and no browser twin or react-native-web', () => {
+      const held = sources[platform];
+      expect(held).toContain(ADAPTER);
+      expect(held).toEqual(expect.arrayContaining(SDK_PARTS));
+      expect(twins).toContain('/src/adcode/sdk_ads_service.tsx');
+      expect(held.filter((source) => twins.includes(source))).toEqual([]);
+      expect(held.filter(isWebPackage)).toEqual([]);
+    });
+
+    it('is one file of Hermes bytecode', () => {
+      expect(bundles[platform].map((bundle) => bundle.subarray(0, HERMES_MAGIC.length))).toEqual([HERMES_MAGIC]);
+    });
+  });
+
+  it.each(PLATFORMS)('for %s holds the mended navigation event emitter in place of the library one', (platform) => {
+    expect(sources[platform]).toContain(MENDED_EMITTER);
+    expect(sources[platform].filter((source) => source.endsWith(LIBRARY_EMITTER))).toEqual([]);
+  });
+
+  it('for the web takes the toolkit part by part and has no stack header, colour package or navigation links; phones take the toolkit whole', () => {
+    const web = sources.web;
+    expect(web).toEqual(expect.arrayContaining(WEB_ONLY));
+    const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE, NAVIGATION_LINKS];
+    expect(web.filter((source) => replaced.some((pattern) => pattern.test(source)))).toEqual([]);
+    for (const platform of ['android', 'ios'] as const) {
+      expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
+      expect(sources[platform].filter((source) => WEB_ONLY.includes(source))).toEqual([]);
+    }
+  });
+
+  it("for the web keeps the reading pages' texts out of the page's bundle, in a chunk of their own; phones hold them", () => {
+    const entry = [...webFiles].filter(([file]) => file.startsWith('index-'));
+    expect(entry).toHaveLength(1);
+    const [[, first]] = entry;
+    expect(first).toEqual(expect.arrayContaining(['/src/content/intro_text.ts', '/src/content/page_headings.ts']));
+    expect(first.filter((source) => source === READING_TEXTS || isStory(source))).toEqual([]);
+    const chunks = [...webFiles].filter(([, held]) => held.includes(READING_TEXTS));
+    expect(chunks.map(([file]) => file)).toEqual([expect.stringMatching(/^page_texts-/)]);
+    expect(chunks[0][1].filter(isStory)).toHaveLength(27);
+    for (const platform of ['android', 'ios'] as const) {
+      expect(sources[platform]).toContain(READING_TEXTS);
+      expect(sources[platform].filter(isStory)).toHaveLength(27);
+    }
+  });
+
+  it('for the web holds the browser ads twin, and no SDK and no .native module', () => {
+    const held = sources.web;
+    expect(held).toContain('/src/adcode/sdk_ads_service.tsx');
+    expect(held.filter((source) => source.includes(SDK) || /\.native\.[jt]sx?$/.test(source))).toEqual([]);
+  });
+});

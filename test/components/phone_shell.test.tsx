@@ -1,0 +1,98 @@
+import { screen } from '@testing-library/react-native';
+import { Appearance, I18nManager, StatusBar, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { registerRootComponent } from 'expo';
+
+import { pageCatalogue } from '../../src/content/page_catalogue';
+import { main } from '../../src/main';
+import { edgeSwipe } from '../support/edge_swipe';
+import { fakeTimersInEachTest, renderApp } from '../support/render_app';
+
+// The window's insets as the phone reports them, set per test before the app renders.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  return { ...mock, initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets } };
+});
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const mockInsets: Record<'top' | 'right' | 'bottom' | 'left', number> =
+  jest.requireMock('react-native-safe-area-context').initialWindowMetrics.insets;
+const hidden = { includeHiddenElements: true };
+const ROW = (n: number) => pageCatalogue[n - 1];
+const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+const appBarTops = () => screen.getAllByTestId('appbar-header-root-layer', hidden).map((bar) => styleOf(bar).paddingTop);
+
+fakeTimersInEachTest();
+afterEach(() => {
+  Object.assign(mockInsets, { top: 0, right: 0, bottom: 0, left: 0 });
+});
+
+describe('safe areas', () => {
+  it.each([
+    ['an Android phone edge to edge, with the three-button bar', { top: 24, right: 0, bottom: 48, left: 0 }],
+    ['an iPhone with a home indicator', { top: 59, right: 0, bottom: 34, left: 0 }],
+    ['a phone on its side, notch on the right', { top: 0, right: 47, bottom: 21, left: 0 }],
+  ])('on %s, keep the share button and every app bar clear of the system bars', async (_, insets) => {
+    Object.assign(mockInsets, insets);
+    const app = renderApp();
+    expect(styleOf(screen.getByTestId('fab-container'))).toMatchObject({
+      position: 'absolute',
+      right: 16 + insets.right,
+      bottom: 16 + insets.bottom,
+    });
+    await app.openDrawer();
+    await app.openRow(1);
+    await app.openDrawer();
+    await app.openRow(30);
+    // The first home page, the nested one and the reading page opened from it.
+    expect(appBarTops()).toEqual([insets.top, insets.top, insets.top]);
+  });
+
+  it('adds no status-bar inset above the drawer picture', async () => {
+    Object.assign(mockInsets, { top: 59, bottom: 34 });
+    const app = renderApp();
+    await app.openDrawer();
+    const offsets: unknown[] = [];
+    let node: ReactTestInstance | null = screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden);
+    for (; node; node = node.parent) {
+      for (const style of [styleOf(node), StyleSheet.flatten(node.props.contentContainerStyle) ?? {}]) {
+        offsets.push(style.paddingTop ?? style.paddingVertical ?? style.padding, style.marginTop ?? style.marginVertical ?? style.margin);
+      }
+    }
+    expect(offsets.filter((offset) => offset !== undefined && offset !== 0)).toEqual([]);
+  });
+});
+
+describe('status bar', () => {
+  it.each(['light', 'dark'] as const)('has dark icons while the system is %s', (scheme) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    renderApp();
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
+  });
+});
+
+describe('direction', () => {
+  it('turns right to left off before the app is registered', () => {
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    main();
+    expect(allow.mock.calls).toEqual([[false]]);
+    expect(force.mock.calls).toEqual([[false]]);
+    const registered = jest.mocked(registerRootComponent).mock.invocationCallOrder[0];
+    expect(Math.max(allow.mock.invocationCallOrder[0], force.mock.invocationCallOrder[0])).toBeLessThan(registered);
+  });
+});
+
+describe('edge swipe on Android', () => {
+  it('closes no page with a back handler: the system back does', async () => {
+    const app = renderApp();
+    await app.openDrawer();
+    await app.openRow(1);
+    await app.openDrawer();
+    await app.openRow(30);
+    expect(edgeSwipe()).toBe(false);
+    expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
+  });
+});

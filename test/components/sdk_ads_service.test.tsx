@@ -1,0 +1,347 @@
+// The phone's ads service on the SDK's own JavaScript layer; only the native half is scripted.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { dirname } from 'node:path';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+// Before the SDK: it looks its native modules up when it is imported.
+import { nativeAds, type NativeAdError } from '../support/native_ads_stand_in';
+
+import { AdsContext } from '../../src/adcode/ads_context';
+import type { InterstitialAd } from '../../src/adcode/ads_service';
+import { BannerSlot } from '../../src/adcode/banner_slot';
+import { useHomeAds } from '../../src/adcode/page_ads';
+import { sdkAdsService as ads } from '../../src/adcode/sdk_ads_service.native';
+
+// The setup's empty stand-in for the whole SDK gives way to the real one (hoisted above the imports).
+jest.unmock('react-native-google-mobile-ads');
+
+const { SharedEventEmitter } = jest.requireActual(
+  `${dirname(require.resolve('react-native-google-mobile-ads/package.json'))}/src/internal/SharedEventEmitter`,
+);
+
+const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+const NO_FILL: NativeAdError = {
+  code: 'error-code-no-fill',
+  message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
+};
+// The SDK's own wording of a native error.
+const sdkMessage = ({ code, message }: NativeAdError) => `[googleMobileAds/${code}] ${message}`;
+const hidden = { includeHiddenElements: true };
+
+beforeEach(() => {
+  nativeAds.calls.length = 0;
+  nativeAds.activity = true;
+});
+
+describe('starting the SDK', () => {
+  it('starts the native SDK on every call and resolves once it has started', async () => {
+    const first = ads.startService();
+    const second = ads.startService();
+    expect(nativeAds.methodsCalled('initialize')).toBe(2);
+    nativeAds.finishStart();
+    nativeAds.finishStart();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+
+  const refusal = new Error('The SDK could not start');
+  it.each([
+    ['logged once in development', true, [['The ads SDK did not start:', refusal]]],
+    ['not logged in production', false, []],
+  ])('resolves after a rejected start, %s', async (_build, dev, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const wasDev = globals.__DEV__;
+    globals.__DEV__ = dev;
+    try {
+      const started = ads.startService();
+      nativeAds.finishStart(refusal);
+      await expect(started).resolves.toBeUndefined();
+      expect(warn.mock.calls).toEqual(logged);
+    } finally {
+      globals.__DEV__ = wasDev;
+      warn.mockRestore();
+    }
+  });
+});
+
+const bannerViews = () => screen.UNSAFE_root.findAll((node) => (node.type as string) === 'RNGoogleMobileAdsBannerView');
+const onlyBannerView = () => {
+  const views = bannerViews();
+  expect(views).toHaveLength(1);
+  return views[0];
+};
+
+// Banner views report through their `onNativeEvent` prop, as the native view manager sends them.
+const LOADED = { type: 'onAdLoaded', width: 320, height: 50 };
+const FAILED = { type: 'onAdFailedToLoad', ...NO_FILL };
+const nativeBannerEvent = (nativeEvent: object) => fireEvent(onlyBannerView(), 'nativeEvent', { nativeEvent });
+/** Renders what can later be taken off the screen, as a discarded page is, under a root that stays. */
+function renderRemovable(element: ReactNode) {
+  const view = render(<View>{element}</View>);
+  return () => view.rerender(<View />);
+}
+
+function requestBanner() {
+  const outcomes: string[] = [];
+  const banner = ads.requestBanner(BANNER_UNIT, { width: 320, height: 50 }, {
+    onLoaded: (loaded) => outcomes.push(loaded === banner ? 'loaded' : 'another banner loaded'),
+    onLoadFailed: (failed, error) => outcomes.push(failed === banner ? `failed: ${error.message}` : 'another failed'),
+  });
+  return { banner, outcomes };
+}
+
+describe('banners', () => {
+  it('mounts the SDK banner view for the unit at the standard banner size', () => {
+    const { banner, outcomes } = requestBanner();
+    render(<ads.AdFrame banner={banner} />);
+    expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT, sizeConfig: { sizes: ['BANNER'] } });
+    expect(outcomes).toEqual([]);
+  });
+
+  it.each([
+    ['a load', [LOADED], 'loaded'],
+    ['a failure', [FAILED], `failed: ${sdkMessage(NO_FILL)}`],
+    ['a failed refresh after the load', [LOADED, FAILED], 'loaded'],
+    ['a refresh after the load', [LOADED, LOADED], 'loaded'],
+    ['a load after a failure', [FAILED, LOADED], `failed: ${sdkMessage(NO_FILL)}`],
+  ])('reports %s as the one outcome of the request', (_case, events, outcome) => {
+    const { banner, outcomes } = requestBanner();
+    render(<ads.AdFrame banner={banner} />);
+    events.forEach(nativeBannerEvent);
+    expect(outcomes).toEqual([outcome]);
+  });
+
+  it.each([
+    ['released', (release: () => void) => release()],
+    ['taken off the screen', (_release: () => void, remove: () => void) => remove()],
+  ])('reports nothing once its banner is %s', (_case, end) => {
+    const { banner, outcomes } = requestBanner();
+    const remove = renderRemovable(<ads.AdFrame banner={banner} />);
+    const { onNativeEvent } = onlyBannerView().props;
+    end(() => ads.releaseAd(banner), remove);
+    // Whatever was already on its way from the native view.
+    act(() => {
+      onNativeEvent({ nativeEvent: LOADED });
+      onNativeEvent({ nativeEvent: FAILED });
+    });
+    expect(outcomes).toEqual([]);
+  });
+
+  describe('on a page', () => {
+    function HomeBanner() {
+      const { banner } = useHomeAds();
+      return <BannerSlot slot={banner} blockStyle={{ padding: 5 }} />;
+    }
+    const Page = () => (
+      <AdsContext.Provider value={ads}>
+        <HomeBanner />
+      </AdsContext.Provider>
+    );
+    const block = () => screen.queryByTestId('banner-block', hidden);
+
+    // Every home page starts the SDK; these tests are about its banner.
+    afterEach(() => nativeAds.finishStart());
+
+    it('keeps a loaded banner on screen through a failed refresh until the page goes', () => {
+      const discard = renderRemovable(<Page />);
+      expect(block()).toHaveStyle({ width: 0, height: 0 });
+      nativeBannerEvent(LOADED);
+      expect(block()).toHaveStyle({ padding: 5 });
+      nativeBannerEvent(FAILED);
+      expect(block()).toHaveStyle({ padding: 5 });
+      expect(bannerViews()).toHaveLength(1);
+      discard();
+      expect(bannerViews()).toHaveLength(0);
+    });
+
+    it('drops the slot and its view when the banner fails to load, and a late load brings nothing back', () => {
+      renderRemovable(<Page />);
+      const { onNativeEvent } = onlyBannerView().props;
+      nativeBannerEvent(FAILED);
+      expect(block()).toBeNull();
+      expect(bannerViews()).toHaveLength(0);
+      act(() => onNativeEvent({ nativeEvent: LOADED }));
+      expect(block()).toBeNull();
+    });
+  });
+});
+
+/** An interstitial request whose every callback, the page's included, writes to `events`. */
+function requestInterstitial() {
+  const events: string[] = [];
+  const ad: InterstitialAd = ads.requestInterstitial(INTERSTITIAL_UNIT, {
+    onLoaded: (loaded) => {
+      events.push(loaded === ad ? 'loaded' : 'another ad loaded');
+      loaded.onDismissed = () => events.push('dismissed');
+      loaded.onShowFailed = () => events.push('show failed');
+    },
+    onLoadFailed: (error) => events.push(`load failed: ${error.message}`),
+  });
+  const native = nativeAds.lastInterstitial();
+  const { requestId } = native;
+  return {
+    ad,
+    events,
+    requestId,
+    /** What listens on the SDK's channel for this ad's native events. */
+    listeners: () =>
+      SharedEventEmitter.listenerCount(`google_mobile_ads_interstitial_event:${INTERSTITIAL_UNIT}:${requestId}`),
+    destroyed: () => nativeAds.methodsCalled('interstitialDestroy', requestId),
+  };
+}
+
+type Requested = ReturnType<typeof requestInterstitial>;
+
+// Native events and show results arrive as events of their own, after the call that caused them.
+const nativeEvent = (send: () => void) => act(async () => send());
+
+async function loaded(): Promise<Requested> {
+  const requested = requestInterstitial();
+  await nativeEvent(() => nativeAds.loadSucceeds(requested.requestId));
+  return requested;
+}
+
+async function shown(): Promise<Requested> {
+  const requested = await loaded();
+  await nativeEvent(() => ads.showInterstitial(requested.ad));
+  return requested;
+}
+
+describe('interstitials', () => {
+  it('loads through the native module with a plain request and hands the ad over once', async () => {
+    const { events, requestId, destroyed } = requestInterstitial();
+    // Plain: no keywords, no targeting, only the SDK's own agent name.
+    expect(nativeAds.calls).toContainEqual({
+      method: 'interstitialLoad',
+      args: [requestId, INTERSTITIAL_UNIT, { requestAgent: expect.stringMatching(/^rn-invertase-/) }],
+    });
+    expect(events).toEqual([]);
+    await nativeEvent(() => nativeAds.loadSucceeds(requestId));
+    expect(events).toEqual(['loaded']);
+    expect(destroyed()).toBe(0);
+  });
+
+  it('reports a failed load once, with its message, and destroys the ad itself', async () => {
+    const { events, requestId, listeners, destroyed } = requestInterstitial();
+    await nativeEvent(() => nativeAds.loadFails(requestId, NO_FILL));
+    expect(events).toEqual([`load failed: ${sdkMessage(NO_FILL)}`]);
+    expect(destroyed()).toBe(1);
+    expect(listeners()).toBe(0);
+  });
+
+  it('shows a loaded ad and reports its dismissal once', async () => {
+    const { events, requestId } = await shown();
+    expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(1);
+    expect(events).toEqual(['loaded']);
+    await nativeEvent(() => nativeAds.dismiss(requestId));
+    expect(events).toEqual(['loaded', 'dismissed']);
+  });
+
+  it('passes a second show of an ad that is up on to nobody', async () => {
+    const { ad, events, requestId } = await shown();
+    await nativeEvent(() => ads.showInterstitial(ad));
+    expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(1);
+    await nativeEvent(() => nativeAds.dismiss(requestId));
+    expect(events).toEqual(['loaded', 'dismissed']);
+  });
+
+  it.each([
+    [
+      'the native side cannot show it now',
+      async () => {
+        nativeAds.activity = false;
+        return shown();
+      },
+    ],
+    [
+      'it fails to take the screen',
+      async () => {
+        const requested = await shown();
+        const internal = { code: 'error-code-internal-error', message: 'Internal error.' };
+        await nativeEvent(() => nativeAds.showFails(requested.requestId, internal));
+        return requested;
+      },
+    ],
+    [
+      'an error arrived after the load, before the show',
+      async () => {
+        const requested = await loaded();
+        await nativeEvent(() => nativeAds.deliver(requested.requestId, { type: 'error', error: NO_FILL }));
+        // Not a second load outcome: the ad is still the page's, and only its show can fail.
+        expect(requested.events).toEqual(['loaded']);
+        expect(requested.destroyed()).toBe(0);
+        await nativeEvent(() => ads.showInterstitial(requested.ad));
+        return requested;
+      },
+    ],
+  ])('reports a show that fails because %s once, and nothing else', async (_case, fail) => {
+    const { events } = await fail();
+    expect(events).toEqual(['loaded', 'show failed']);
+  });
+
+  it('reports the show of an ad that has not loaded as failed, without asking the native side', async () => {
+    const { ad, events, requestId } = requestInterstitial();
+    ad.onShowFailed = () => events.push('show failed');
+    await nativeEvent(() => ads.showInterstitial(ad));
+    expect(events).toEqual(['show failed']);
+    expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(0);
+  });
+
+  describe('released', () => {
+    it.each([
+      ['while it loads', async () => requestInterstitial()],
+      ['once it has loaded', loaded],
+      [
+        'while its show is on its way',
+        async () => {
+          const requested = await loaded();
+          ads.showInterstitial(requested.ad);
+          return requested;
+        },
+      ],
+      ['while it is shown', shown],
+      [
+        'after its dismissal',
+        async () => {
+          const requested = await shown();
+          await nativeEvent(() => nativeAds.dismiss(requested.requestId));
+          return requested;
+        },
+      ],
+      [
+        'after a failed show',
+        async () => {
+          const requested = await shown();
+          await nativeEvent(() => nativeAds.showFails(requested.requestId, NO_FILL));
+          return requested;
+        },
+      ],
+      [
+        'after a failed load (by the service itself)',
+        async () => {
+          const requested = requestInterstitial();
+          await nativeEvent(() => nativeAds.loadFails(requested.requestId, NO_FILL));
+          return requested;
+        },
+      ],
+    ])('%s, it leaves no listener, is destroyed once and hears nothing more', async (_stage, reach) => {
+      const { ad, events, requestId, listeners, destroyed } = await reach();
+      const before = [...events];
+      const shows = nativeAds.methodsCalled('interstitialShow', requestId);
+      ads.releaseAd(ad);
+      ads.releaseAd(ad);
+      expect(destroyed()).toBe(1);
+      expect(listeners()).toBe(0);
+
+      for (const type of ['loaded', 'opened', 'closed']) {
+        await nativeEvent(() => nativeAds.deliver(requestId, { type }));
+      }
+      await nativeEvent(() => nativeAds.deliver(requestId, { type: 'error', error: NO_FILL }));
+      await nativeEvent(() => ads.showInterstitial(ad));
+      expect(events).toEqual(before);
+      expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(shows);
+    });
+  });
+});
