@@ -1,6 +1,7 @@
 // One spelling for the words the bodies share, for whoever edits the texts next: the body
 // texts use the form in `use` and none of the forms in `not`, each read as a whole word.
-// Heading lines repeat the catalogue's headings and keep the catalogue's spellings.
+// Exempt is each story's title line ("वज्जिस राज्य के भिक्खु की कहानी |"): its wording is one of
+// the text's fixed facts, so it keeps spellings such as थेरा and वज्जिस that the rest avoids.
 
 export interface Usage {
   use: string;
@@ -18,7 +19,8 @@ export const usage: readonly Usage[] = Object.freeze([
   { use: 'कोकालिक', not: ['कोकलिक'] },
   { use: 'सन्तकाय', not: ['संतकाय', 'संतकाया'] },
   { use: 'पधानिक तिस्स', not: ['पधनिकातिस्सा', 'पधनिकातिस्स', 'पधानिकतिस्स', 'पधनिक', 'पधनिका', 'तिस्सा'] },
-  // The compound spelling of the catalogue's heading is listed, since a whole-word match cannot see inside it.
+  // The compound, as row 26's title line spells it, is listed, since a whole-word match cannot see inside it.
   { use: 'भद्दिय', not: ['भद्दीय', 'लकुण्डकभद्दीय'] },
   { use: 'वज्जि', not: ['वज्जिस'] },
+  { use: 'श्रामणेर', not: ['सामणेर'] },
 ]);
