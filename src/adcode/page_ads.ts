@@ -37,7 +37,6 @@ export function openPageAds<Leave>(
   let requested: InterstitialAd | null = null;
   let ready: InterstitialAd | null = null;
   let held: Leave | null = null;
-  let leaving = false;
 
   const dropInterstitial = () => {
     requested = null;
@@ -70,7 +69,6 @@ export function openPageAds<Leave>(
             // Shown and gone: nothing of the ad is needed any more.
             ads.releaseAd(ad);
             dropInterstitial();
-            leaving = true;
             closePage(held);
           };
           ad.onDismissed = close;
@@ -89,7 +87,7 @@ export function openPageAds<Leave>(
 
   return {
     mayLeave(leave) {
-      if (!ready || leaving) return true;
+      if (!ready) return true;
       // A second back while the ad is up does not show it again.
       if (held === null) {
         held = leave;

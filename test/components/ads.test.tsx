@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { AdHelper } from '../../src/adcode/ad_helper';
 import { pageCatalogue } from '../../src/content/page_catalogue';
 import { FakeAds, type InterstitialRequest } from '../support/fake_ads';
-import { exactly, exactlyHidden, fakeTimersInEachTest, renderApp, type RenderedApp } from '../support/render_app';
+import { drawersOpen, exactly, fakeTimersInEachTest, renderApp, type RenderedApp } from '../support/render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW30 = pageCatalogue[29];
@@ -52,17 +52,19 @@ describe('home page ads', () => {
     });
   });
 
-  it('reserves nothing before the banner loads, then shows it above the introduction', async () => {
+  it('reserves nothing before the banner loads, then shows it above the introduction in the same view', async () => {
     const app = renderApp();
     const [block] = bannerBlocks();
     expect(flatStyle(block)).toMatchObject({ width: 0, height: 0 });
+    const { ad } = app.ads.lastBanner();
+    expect(app.ads.mountsOf(ad)).toBe(1);
 
     await app.adEvent(() => app.ads.loadBanner());
     const [loaded] = bannerBlocks();
     expect(flatStyle(loaded)).toMatchObject({ paddingLeft: 5, paddingTop: 30, paddingRight: 5, paddingBottom: 0 });
     expect(flatStyle(screen.getByTestId('banner-box'))).toEqual({ width: 320, height: 50 });
-    // The same frame as before: revealing it did not remount it.
-    expect(screen.getAllByLabelText('Advertisement', hidden)).toHaveLength(1);
+    // Revealed, not remounted: a view mounted again would ask the network for another ad.
+    expect(app.ads.mountsOf(ad)).toBe(1);
   });
 
   it('releases a failed banner once, drops its slot and never asks again', async () => {
@@ -125,8 +127,11 @@ describe('reading page ads', () => {
     app.settle();
     expect(screen.queryByText(ROW30.text, exactly)).toBeNull();
     // The home page beneath is unchanged: its drawer still open, its banner still its own.
-    expect(screen.getByText(ROW3.label, exactlyHidden)).toBeTruthy();
-    expect(app.ads.live.has(app.ads.lastInterstitial().ad)).toBe(false);
+    expect(drawersOpen()).toEqual([true]);
+    const home = app.ads.banners[0].ad;
+    expect(screen.getByTestId(`ad-frame-${home.id}`, hidden)).toBeTruthy();
+    expect(app.ads.mountsOf(home)).toBe(1);
+    expect([...app.ads.live]).toEqual([home]);
   });
 
   it('closes the page when the loaded interstitial cannot be shown', async () => {
@@ -268,6 +273,13 @@ describe('the fake ads service', () => {
     ['a banner load without a mounted view', 'the SDK loads only a mounted banner view', (ads: FakeAds) => {
       ads.requestBanner('unit', { width: 320, height: 50 }, listener());
       ads.loadBanner();
+    }],
+    ["a loaded banner's view mounted again", 'a banner view mounts once', (ads: FakeAds) => {
+      const banner = ads.requestBanner('unit', { width: 320, height: 50 }, listener());
+      const unmount = ads.frameMounted(banner);
+      ads.loadBanner();
+      unmount();
+      ads.frameMounted(banner);
     }],
     ['a report delivered twice', 'a report is delivered once', (ads: FakeAds) => {
       const event = ads.emit({ kind: 'loaded', request: interstitial(ads) });

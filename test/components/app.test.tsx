@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Share } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { introText } from '../../src/content/intro_text';
 import { pageCatalogue } from '../../src/content/page_catalogue';
+import { HOME_TITLE } from '../../src/content/titles';
+import { toolkitLabels } from '../../src/locale';
 import { storeLink } from '../../src/share_message';
-import { exactly, exactlyHidden, fakeTimersInEachTest, homePages, renderApp } from '../support/render_app';
+import { drawersOpen, exactly, exactlyHidden, fakeTimersInEachTest, homePages, renderApp } from '../support/render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW = (n: number) => pageCatalogue[n - 1];
-const HOME = 'वेलोरिक';
 
 fakeTimersInEachTest();
 
@@ -23,10 +23,10 @@ function appBarTitles(): string[] {
 describe('start', () => {
   it('shows one root whose home page has the title and the introduction, and no back arrow', () => {
     renderApp();
-    expect(screen.getByText(HOME, exactly)).toBeOnTheScreen();
+    expect(screen.getByText(HOME_TITLE, exactly)).toBeOnTheScreen();
     expect(screen.getByText(introText, exactly)).toBeOnTheScreen();
     expect(homePages()).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: toolkitLabels.back })).toBeNull();
   });
 });
 
@@ -34,10 +34,10 @@ describe('drawer', () => {
   it('lists the header, then the 30 labels in catalogue order, then the blank tile', async () => {
     const app = renderApp();
     await app.openDrawer();
-    const header = screen.getByText(`वेलोरिक हिंदी \nexample.org`, exactlyHidden);
-    expect(header).toBeTruthy();
+    const header = `वेलोरिक हिंदी \nexample.org`;
+    expect(screen.getByText(header, exactlyHidden)).toBeTruthy();
     const texts = screen.getAllByText(/.*/, hidden).map((node) => node.props.children);
-    const start = texts.indexOf(`वेलोरिक हिंदी \nexample.org`);
+    const start = texts.indexOf(header);
     const tiles = texts.slice(start + 1, start + 32);
     expect(tiles).toEqual([...pageCatalogue.map((entry) => entry.label), '']);
   });
@@ -52,6 +52,7 @@ describe('drawer', () => {
     await app.pressBack();
     expect(screen.queryByText(ROW(30).text, exactly)).toBeNull();
     // Back on the home page, the drawer is still open: its tiles can be tapped at once.
+    expect(drawersOpen()).toEqual([true]);
     await app.openRow(30);
     expect(screen.getByText(ROW(30).text, exactly)).toBeOnTheScreen();
   });
@@ -59,9 +60,10 @@ describe('drawer', () => {
   it("shows row 4 with its title without the label's trailing space", async () => {
     const app = renderApp();
     await app.openDrawer();
-    expect(screen.getByText('वेलोरिक ७७ अस्सजिपुनब्बसुका वठु ', exactlyHidden)).toBeTruthy();
+    expect(ROW(4).label).toBe(`${ROW(4).title} `);
+    expect(screen.getByText(ROW(4).label, exactlyHidden)).toBeTruthy();
     await app.openRow(4);
-    expect(appBarTitles()).toEqual([HOME, 'वेलोरिक ७७ अस्सजिपुनब्बसुका वठु']);
+    expect(appBarTitles()).toEqual([HOME_TITLE, ROW(4).title]);
   });
 
   it('opens a new page for every tap of the same row', async () => {
@@ -79,7 +81,7 @@ describe('drawer', () => {
     const app = renderApp();
     await app.openDrawer();
     await app.tapTile('');
-    expect(appBarTitles()).toEqual([HOME]);
+    expect(appBarTitles()).toEqual([HOME_TITLE]);
   });
 });
 
@@ -96,8 +98,10 @@ describe('nested roots and the back action', () => {
     app.systemBack();
     expect(homePages()).toHaveLength(1);
     // The drawer is still open: the next back closes it instead of leaving the app.
+    expect(drawersOpen()).toEqual([true]);
     app.systemBack();
     expect(app.exitApp).not.toHaveBeenCalled();
+    expect(drawersOpen()).toEqual([false]);
     app.systemBack();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });
@@ -130,12 +134,12 @@ describe('nested roots and the back action', () => {
   it('closes the drawer that a menu tap in the same frame opens, instead of leaving the app', () => {
     const app = renderApp();
     act(() => {
-      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      fireEvent.press(screen.getByRole('button', { name: toolkitLabels.openMenu }));
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     app.settle();
     expect(app.exitApp).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(drawersOpen()).toEqual([false]);
   });
 
   it('closes the page that a tile tap in the same frame opens, keeping the drawer open', async () => {
@@ -146,8 +150,8 @@ describe('nested roots and the back action', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     app.settle();
-    expect(appBarTitles()).toEqual([HOME]);
-    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+    expect(appBarTitles()).toEqual([HOME_TITLE]);
+    expect(drawersOpen()).toEqual([true]);
     expect(app.exitApp).not.toHaveBeenCalled();
   });
 
@@ -184,8 +188,8 @@ describe('nested roots and the back action', () => {
 describe('accessibility', () => {
   it('names every control for a screen reader and hides the blank tile', async () => {
     const app = renderApp();
-    expect(screen.getByRole('header', { name: HOME })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: HOME_TITLE })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: toolkitLabels.share })).toBeOnTheScreen();
     await app.openDrawer();
     // Each tile is a button whose name is its label (queried with hidden elements, see the helper).
     const buttons = screen.getAllByRole('button', hidden);
@@ -200,7 +204,7 @@ describe('accessibility', () => {
 
     await app.openRow(30);
     expect(screen.getByRole('header', { name: ROW(30).title })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: toolkitLabels.back })).toBeOnTheScreen();
   });
 });
 
@@ -208,8 +212,8 @@ describe('share', () => {
   it('hands the same exact message to the share sheet on every tap, with no subject', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
     const app = renderApp();
-    await app.press(screen.getByRole('button', { name: 'Share' }));
-    await app.press(screen.getByRole('button', { name: 'Share' }));
+    await app.press(screen.getByRole('button', { name: toolkitLabels.share }));
+    await app.press(screen.getByRole('button', { name: toolkitLabels.share }));
     const message = 'I found this wonderful app https://play.google.com/store/apps/details?id=com.corvel.demo';
     expect(share.mock.calls).toEqual([[{ message }], [{ message }]]);
   });
@@ -217,8 +221,8 @@ describe('share', () => {
   it('changes nothing when the platform refuses to share', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('No share target'));
     const app = renderApp();
-    await app.press(screen.getByRole('button', { name: 'Share' }));
-    expect(appBarTitles()).toEqual([HOME]);
+    await app.press(screen.getByRole('button', { name: toolkitLabels.share }));
+    expect(appBarTitles()).toEqual([HOME_TITLE]);
   });
 
   it('encodes the application identifier in the store link', () => {

@@ -5,11 +5,12 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import type { BannerAd } from '../../src/adcode/ads_service';
 import { openPageAds, type BannerSlotState, type PageAds } from '../../src/adcode/page_ads';
 import { pageCatalogue } from '../../src/content/page_catalogue';
+import { HOME_TITLE } from '../../src/content/titles';
 import { BackDispatcher } from '../../src/navigation/back_dispatcher';
 import type { PageStackParams } from '../../src/navigation/routes';
 import { FakeAds } from '../support/fake_ads';
 import { CASES, sequence, World, type Case, type Driver } from '../support/lifecycle_model';
-import { CaseCounter, checkProperty } from '../support/property_run';
+import { CaseCounter, checkProperty, propertyRuns } from '../support/property_run';
 
 // The back dispatcher and the page ad sessions without rendering: the same model and the same
 // sequences as the rendered lifecycle property, at thousands of sequences a second. The pages and
@@ -52,7 +53,7 @@ class Stack {
   private home(): Page {
     const frame = new Frame(this.ads);
     const ads = openPageAds<'back'>(this.ads, frame.set, { startService: true });
-    return { kind: 'home', title: 'वेलोरिक', drawerOpen: false, ads, frame };
+    return { kind: 'home', title: HOME_TITLE, drawerOpen: false, ads, frame };
   }
 
   push(row: number) {
@@ -152,7 +153,7 @@ function simulatedApp(ads: FakeAds): Driver & { end(): void } {
 
 const RUNS = 20_000;
 
-it(`holds the lifecycle model for the dispatcher and the page ad sessions (${RUNS} sequences)`, async () => {
+it(`holds the lifecycle model for the dispatcher and the page ad sessions (${propertyRuns(RUNS)} sequences)`, async () => {
   const counter = new CaseCounter<Case>(CASES);
   await checkProperty(
     fc.asyncProperty(sequence, async (actions) => {

@@ -4,8 +4,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { pageCatalogue } from '../../src/content/page_catalogue';
+import { toolkitLabels } from '../../src/locale';
 import { CASES, sequence, World, type Case, type Driver } from '../support/lifecycle_model';
-import { CaseCounter, checkProperty } from '../support/property_run';
+import { CaseCounter, checkProperty, propertyRuns } from '../support/property_run';
 import { fakeTimersInEachTest, renderApp, type RenderedApp } from '../support/render_app';
 
 // The rendered app against the model, after every step. Each jest project `lifecycle-N` runs one
@@ -21,7 +22,7 @@ function driverOf(app: RenderedApp): Driver {
     appBarBack: app.pressBack,
     systemBack: app.systemBack,
     menuAndBack() {
-      const menus = screen.getAllByRole('button', { name: 'Open navigation menu' });
+      const menus = screen.getAllByRole('button', { name: toolkitLabels.openMenu });
       act(() => {
         fireEvent.press(menus[menus.length - 1]);
         DeviceEventEmitter.emit('hardwareBackPress');
@@ -45,7 +46,7 @@ fakeTimersInEachTest();
 const shard = lifecycleShard;
 const counter = new CaseCounter<Case>(CASES);
 
-it(`keeps page stacks, drawers and ads consistent (shard ${shard.index}, ${shard.runs} sequences)`, async () => {
+it(`keeps page stacks, drawers and ads consistent (shard ${shard.index}, ${propertyRuns(shard.runs)} sequences)`, async () => {
   await checkProperty(
     fc.asyncProperty(sequence, async (actions) => {
       const app = renderApp();

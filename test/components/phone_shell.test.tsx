@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { Appearance, I18nManager, StatusBar, StyleSheet } from 'react-native';
+import { Appearance, BackHandler, I18nManager, StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerRootComponent } from 'expo';
@@ -16,6 +16,47 @@ jest.mock('react-native-safe-area-context', () => {
   return { ...mock, initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets } };
 });
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The `beforeRemove` listeners that the app's pages add to their navigation object, counted.
+jest.mock('@react-navigation/native', () => {
+  const actual: typeof import('@react-navigation/native') = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    useNavigation(...args: Parameters<typeof actual.useNavigation>) {
+      const navigation = actual.useNavigation(...args);
+      if (!jest.isMockFunction(navigation.addListener)) {
+        const add = navigation.addListener;
+        jest.spyOn(navigation, 'addListener').mockImplementation((type, callback) => {
+          const remove = add(type, callback);
+          return type === 'beforeRemove' ? mockCounted('beforeRemove', remove) : remove;
+        });
+      }
+      return navigation;
+    },
+  };
+});
+
+/** Subscriptions alive, by kind, as counted where they are added. */
+const mockAlive = { beforeRemove: 0, systemBack: 0 };
+
+/** Counts a subscription until its first removal. */
+function mockCounted(kind: keyof typeof mockAlive, remove: () => void): () => void {
+  mockAlive[kind] += 1;
+  let removed = false;
+  return () => {
+    if (!removed) mockAlive[kind] -= 1;
+    removed = true;
+    remove();
+  };
+}
+
+/** Counts the system back's subscriptions from here on, the navigation containers' own among them. */
+function countSystemBack() {
+  const add = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((type, handler) => {
+    const subscription = add(type, handler);
+    return { remove: mockCounted('systemBack', () => subscription.remove()) };
+  });
+}
 
 const mockInsets: Record<'top' | 'right' | 'bottom' | 'left', number> =
   jest.requireMock('react-native-safe-area-context').initialWindowMetrics.insets;
@@ -94,5 +135,27 @@ describe('edge swipe on Android', () => {
     await app.openRow(30);
     expect(edgeSwipe()).toBe(false);
     expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
+  });
+});
+
+// Every visit would otherwise leave a closure behind, which nothing a reader sees would show.
+describe('subscriptions', () => {
+  it('are back where they started once a reading page or a nested root has gone', async () => {
+    countSystemBack();
+    const app = renderApp();
+    const start = { ...mockAlive };
+    await app.openDrawer();
+    await app.openRow(30);
+    expect(mockAlive).toEqual({ ...start, beforeRemove: start.beforeRemove + 1 });
+    await app.pressBack();
+    expect(mockAlive).toEqual(start);
+
+    await app.openRow(1);
+    await app.openDrawer();
+    await app.openRow(30);
+    expect(mockAlive.systemBack).toBeGreaterThan(start.systemBack);
+    expect(mockAlive.beforeRemove).toBe(start.beforeRemove + 1);
+    app.systemBack();
+    expect(mockAlive).toEqual(start);
   });
 });

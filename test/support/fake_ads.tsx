@@ -62,6 +62,8 @@ function FakeAdFrame({ banner, ads }: { banner: BannerAd; ads: FakeAds }) {
  * the release can still arrive after it, as when a load completes while the page is closing.
  * What reaches a listener (a loaded ad, a failed banner) is the listener's to release, even if it
  * had been released meanwhile.
+ * A banner's view mounts once: mounted again, the SDK's view would ask for another ad, whose
+ * outcome nobody hears of.
  * A show of an ad that is not loaded, or released, or already showing ends in a show failure.
  * The ledger (`live`) holds what someone still has to free.
  */
@@ -78,6 +80,7 @@ export class FakeAds implements AdsService {
   /** Ads that reached a listener: a banner handed over outlives its view until released. */
   private readonly handedOver = new Set<Ad>();
   private readonly framed = new Set<BannerAd>();
+  private readonly mounts = new Map<BannerAd, number>();
   private readonly showing = new Set<InterstitialAd>();
   private lastId = 0;
 
@@ -123,6 +126,9 @@ export class FakeAds implements AdsService {
   frameMounted(banner: BannerAd): () => void {
     if (!this.live.has(banner)) throw new ContractError('a frame shows only a live banner', `${name(banner)} was released`);
     if (this.framed.has(banner)) throw new ContractError('a banner sits in one frame at most', name(banner));
+    const mounts = this.mountsOf(banner) + 1;
+    this.mounts.set(banner, mounts);
+    if (mounts > 1) throw new ContractError('a banner view mounts once', `${name(banner)} mounted again, a second request`);
     this.framed.add(banner);
     return () => {
       this.framed.delete(banner);
@@ -247,6 +253,11 @@ export class FakeAds implements AdsService {
     const event = this.inFlight[0];
     if (!event) throw new ContractError('a report is delivered once', 'nothing is in flight');
     return event;
+  }
+
+  /** How often a frame of this banner has mounted, refused mounts included. */
+  mountsOf(banner: BannerAd): number {
+    return this.mounts.get(banner) ?? 0;
   }
 
   count(call: string): number {

@@ -1,5 +1,10 @@
 import * as fc from 'fast-check';
 
+/** The sequences a property runs: its own number, or PROPERTY_RUNS when that is set. */
+export function propertyRuns(runs: number): number {
+  return Number(process.env.PROPERTY_RUNS ?? runs);
+}
+
 /**
  * Runs a property on a fixed seed, or on the one that PROPERTY_SEED (with PROPERTY_PATH) names,
  * and fails with the seed, the path and a command that replays the failure.
@@ -12,7 +17,7 @@ export async function checkProperty<T>(
   const path = process.env.PROPERTY_PATH;
   const parameters: fc.Parameters<T> = {
     seed: given === undefined ? seed : Number(given),
-    numRuns: Number(process.env.PROPERTY_RUNS ?? runs),
+    numRuns: propertyRuns(runs),
     ...(path ? { path, endOnFailure: true } : {}),
   };
   const details = await fc.check(property, parameters);

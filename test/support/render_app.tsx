@@ -1,8 +1,14 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { isDeepStrictEqual } from 'node:util';
+
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, type ViewStyle } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdsContext } from '../../src/adcode/ads_context';
 import { pageCatalogue } from '../../src/content/page_catalogue';
+import { toolkitLabels } from '../../src/locale';
 import { MyApp } from '../../src/main';
 import { FakeAds } from './fake_ads';
 
@@ -25,7 +31,30 @@ export function fakeTimersInEachTest(): void {
 
 /** The menu buttons of every home page alive, outermost first: one per root. */
 export function homePages() {
-  return screen.getAllByLabelText('Open navigation menu', { includeHiddenElements: true });
+  return screen.getAllByLabelText(toolkitLabels.openMenu, { includeHiddenElements: true });
+}
+
+/** The animated style of the nearest host view around a node that animates the property. */
+function animatedAround(node: ReactTestInstance | null, property: keyof ViewStyle): ViewStyle {
+  for (; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = getAnimatedStyle(node);
+    if (property in style) return style;
+  }
+  return {};
+}
+
+/**
+ * Whether each home page's drawer is open as a reader sees it, outermost first: slid fully onto
+ * the screen, over its page, which the overlay beneath it dims. Read from the drawer's animated
+ * styles, which the rendered props do not follow under jest.
+ */
+export function drawersOpen(): boolean[] {
+  return screen.UNSAFE_getAllByType(Drawer).map((drawer) => {
+    const pane = animatedAround(within(drawer).getByText(pageCatalogue[0].label, exactlyHidden), 'transform');
+    const overlay = animatedAround(within(drawer).getByLabelText('Close drawer', { includeHiddenElements: true }), 'opacity');
+    return isDeepStrictEqual(pane.transform, [{ translateX: 0 }]) && overlay.opacity === 1;
+  });
 }
 
 /** Mounts the whole app with a fake ads service and returns a reader's actions. */
@@ -59,7 +88,7 @@ export function renderApp(ads = new FakeAds()) {
     },
     /** The menu button of the topmost home page. */
     async openDrawer() {
-      const buttons = screen.getAllByRole('button', { name: 'Open navigation menu' });
+      const buttons = screen.getAllByRole('button', { name: toolkitLabels.openMenu });
       await user.press(buttons[buttons.length - 1]);
       settle();
     },
@@ -68,7 +97,7 @@ export function renderApp(ads = new FakeAds()) {
     openRow: (row: number) => tapTile(pageCatalogue[row - 1].label),
     /** The app bar's back arrow of the topmost reading page. */
     async pressBack() {
-      const arrows = screen.getAllByRole('button', { name: 'Back' });
+      const arrows = screen.getAllByRole('button', { name: toolkitLabels.back });
       await user.press(arrows[arrows.length - 1]);
       settle();
     },

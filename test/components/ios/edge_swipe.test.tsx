@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { pageCatalogue } from '../../../src/content/page_catalogue';
 import { edgeSwipe } from '../../support/edge_swipe';
-import { fakeTimersInEachTest, homePages, renderApp } from '../../support/render_app';
+import { drawersOpen, fakeTimersInEachTest, homePages, renderApp } from '../../support/render_app';
 
 // iOS has no system back action: the edge swipe is the reader's way out of a nested root.
 
@@ -27,6 +27,7 @@ describe('the edge swipe on iOS', () => {
     expect(edgeSwipe()).toBe(true);
     expect(homePages()).toHaveLength(1);
     // The first home page's drawer is still open: a tile can be tapped at once.
+    expect(drawersOpen()).toEqual([true]);
     await app.openRow(30);
     expect(screen.getByText(ROW(30).text)).toBeOnTheScreen();
   });
