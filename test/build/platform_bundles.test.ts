@@ -83,7 +83,8 @@ describe('exported bundles', () => {
         '--output-dir',
         out,
       ],
-      { cwd: project, env: { ...process.env, ...exportEnv, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+      // A release export: the phones ask for the network's test ads by name, as the testers' build does.
+      { cwd: project, env: { ...process.env, ...exportEnv, ADS: 'sample', CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
     );
     for (const platform of PLATFORMS) {
       const dir = join(out, '_expo/static/js', platform);
