@@ -84,10 +84,14 @@ export function createSdkAdsService(): AdsService {
       info = await AdsConsent.getConsentInfo();
     }
     note(info);
-    // Apple's prompt after the consent form; a prompt that the form itself led to is not asked again.
+    await askTracking().catch(warnInDevelopment('The tracking prompt failed:'));
+    return info.canRequestAds;
+  }
+
+  /** Apple's prompt, after the consent form; one that the form itself led to is not asked again. */
+  async function askTracking(): Promise<void> {
     const tracking = await getTrackingPermissionsAsync();
     if (tracking.status === PermissionStatus.UNDETERMINED && tracking.canAskAgain) await requestTrackingPermissionsAsync();
-    return info.canRequestAds;
   }
 
   /** The consent flow, once per launch; where it allows ads, the SDK starts before any request goes out. */
