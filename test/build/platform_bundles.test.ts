@@ -29,7 +29,7 @@ const MENDED_EMITTER = '/src/navigation/use_event_emitter.js';
 const LIBRARY_EMITTER = '/@react-navigation/core/lib/module/useEventEmitter.js';
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
-const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
+const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx', 'src/AdsConsent.ts'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
 // The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
 // stack header, the colour package, the navigation library's links, the toolkit's theming and the
