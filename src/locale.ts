@@ -3,4 +3,5 @@ export const toolkitLabels = {
   back: 'Back',
   openMenu: 'Open navigation menu',
   share: 'Share',
+  privacyOptions: 'Privacy options',
 } as const;

@@ -15,6 +15,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds, type BannerSlotState } from './adcode/page_ads';
+import { PrivacyOptionsAction } from './adcode/privacy_options_action';
 import { ReadingPageRoute } from './common_screen';
 import { readingColumn, setUpBrowserPage } from './web/browser_page';
 import { DrawerOfApp } from './components/drawer';
@@ -179,6 +180,7 @@ const HomeContent = memo(function HomeContent({ page, title, banner, openDrawer 
       <Appbar.Header>
         <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
         <Appbar.Content title={title} {...hindi} />
+        <PrivacyOptionsAction />
       </Appbar.Header>
       <View style={styles.centre}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>

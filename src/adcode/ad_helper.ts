@@ -2,10 +2,6 @@ import { Platform } from 'react-native';
 
 import { settings } from '../settings';
 
-// The network's public sample units for iOS, which serve test ads.
-const IOS_BANNER_UNIT = 'ca-app-pub-3940256099942544/2934735716';
-const IOS_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/4411468910';
-
 export class UnsupportedPlatformError extends Error {
   constructor() {
     super('Unsupported platform');
@@ -24,10 +20,10 @@ export class AdHelper {
   private constructor() {}
 
   static get bannerAdUnitId(): string {
-    return forPlatform(settings.androidBannerAdUnit, IOS_BANNER_UNIT);
+    return forPlatform(settings.androidBannerAdUnit, settings.iosBannerAdUnit);
   }
 
   static get interstitialAdUnitId(): string {
-    return forPlatform(settings.androidInterstitialAdUnit, IOS_INTERSTITIAL_UNIT);
+    return forPlatform(settings.androidInterstitialAdUnit, settings.iosInterstitialAdUnit);
   }
 }

@@ -42,14 +42,25 @@ export interface InterstitialListener {
   onLoadFailed(error: AdError): void;
 }
 
+/** The SDK's way back to the consent form, which only some readers (by region) must be offered. */
+export interface PrivacyOptions {
+  /** Whether the reader must be offered it; settled with consent, and after each showing. */
+  required(): boolean;
+  subscribe(onChange: () => void): () => void;
+  /** Shows the form again; the reader's new choice is the SDK's to keep. */
+  show(): void;
+}
+
 /**
  * The advertising SDK as the pages see it. Every call returns at once; callbacks arrive later, each
- * in an event of its own, and none arrives for an ad once it has been released.
+ * in an event of its own, and none arrives for an ad once it has been released. A request made
+ * before the reader's consent is settled waits for it; where ads may not be requested, its one
+ * outcome is a load failure.
  */
 export interface AdsService {
   /**
    * Harmless when repeated: every new home page calls it. Resolves even when the SDK fails to
-   * start: that is for the service to log, never for the reader to see.
+   * start or may not serve ads: that is for the service to log, never for the reader to see.
    */
   startService(): Promise<void>;
   /**
@@ -64,4 +75,6 @@ export interface AdsService {
   /** Starts loading; the returned ad is not loaded yet, so that a page that goes first can release it. */
   requestInterstitial(unitId: string, listener: InterstitialListener): InterstitialAd;
   showInterstitial(ad: InterstitialAd): void;
+  /** Absent where no consent is asked (the browser, the tests' services). */
+  privacyOptions?: PrivacyOptions;
 }

@@ -1,13 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
+import { getTrackingPermissionsAsync, PermissionStatus, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
   BannerAd as SdkBannerView,
   BannerAdSize,
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
-import type { AdsService, BannerAd, BannerListener, InterstitialAd } from './ads_service';
+import type { AdError, AdsService, BannerAd, BannerListener, InterstitialAd, PrivacyOptions } from './ads_service';
 
 interface LiveBanner {
   listener: BannerListener;
@@ -16,114 +20,226 @@ interface LiveBanner {
 }
 
 interface LiveInterstitial {
-  sdk: SdkInterstitial;
+  /** Made once consent allows the request; until then the ad waits. */
+  sdk: SdkInterstitial | null;
   subscriptions: (() => void)[];
   /** Shown and not yet dismissed or failed. */
   showing: boolean;
 }
 
-// Only what is live (requested, not released) is in these maps, so late events find nothing.
-const banners = new Map<number, LiveBanner>();
-const interstitials = new Map<number, LiveInterstitial>();
-let lastId = 0;
+/** Whether ads may be requested: unknown until the consent flow of this launch has settled it. */
+type Permission = 'pending' | 'allowed' | 'refused';
 
-function release(ad: BannerAd | InterstitialAd): void {
-  if (ad.kind === 'banner') {
-    banners.delete(ad.id);
-    return;
-  }
-  const entry = interstitials.get(ad.id);
-  if (!entry) return;
-  interstitials.delete(ad.id);
-  entry.subscriptions.forEach((remove) => remove());
-  // Frees the native ad, loading, loaded or shown, and drops the SDK's own event subscription.
-  entry.sdk.destroy();
+const NOT_ALLOWED: AdError = { message: 'The ads SDK may not request ads without consent' };
+
+/** A value that components can follow. */
+function observable<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
 
-function settleBanner(banner: BannerAd, report: (listener: BannerListener) => void): void {
-  const entry = banners.get(banner.id);
-  if (!entry || entry.settled) return;
-  entry.settled = true;
-  report(entry.listener);
-}
-
-function AdFrame({ banner }: { banner: BannerAd }) {
-  // The view goes with its page; an unloaded banner it held can report nothing more.
-  useEffect(() => () => release(banner), [banner]);
-  return (
-    <SdkBannerView
-      unitId={banner.unitId}
-      size={BannerAdSize.BANNER}
-      onAdLoaded={() => settleBanner(banner, (listener) => listener.onLoaded(banner))}
-      // After a load, a failed refresh leaves the loaded ad in the view.
-      onAdFailedToLoad={(error) =>
-        settleBanner(banner, (listener) => listener.onLoadFailed(banner, { message: error.message }))
-      }
-    />
-  );
-}
-
-/** A show ends once, and only a live ad's show reaches its page. */
-function endShow(ad: InterstitialAd, callback: 'onDismissed' | 'onShowFailed'): void {
-  const entry = interstitials.get(ad.id);
-  if (!entry?.showing) return;
-  entry.showing = false;
-  ad[callback]?.(ad);
-}
-
-export const sdkAdsService: AdsService = {
-  startService: () =>
-    mobileAds()
-      .initialize()
-      .then(
-        () => undefined,
-        // Ads are extra: the reader never hears of a failed start, the developer does.
-        (error: unknown) => {
-          if (__DEV__) console.warn('The ads SDK did not start:', error);
-        },
-      ),
-
-  requestBanner(unitId, size, listener) {
-    const banner: BannerAd = { kind: 'banner', id: ++lastId, unitId, size };
-    banners.set(banner.id, { listener, settled: false });
-    return banner;
-  },
-
-  AdFrame,
-
-  releaseAd: release,
-
-  requestInterstitial(unitId, listener) {
-    const ad: InterstitialAd = { kind: 'interstitial', id: ++lastId, unitId };
-    const sdk = SdkInterstitial.createForAdRequest(unitId);
-    let loaded = false;
-    const subscriptions = [
-      sdk.addAdEventListener(AdEventType.LOADED, () => {
-        if (loaded) return;
-        loaded = true;
-        listener.onLoaded(ad);
-      }),
-      sdk.addAdEventListener(AdEventType.ERROR, (error) => {
-        // Once loaded, an error is the show's, never a second load outcome.
-        if (loaded) return endShow(ad, 'onShowFailed');
-        release(ad);
-        listener.onLoadFailed({ message: error.message });
-      }),
-      sdk.addAdEventListener(AdEventType.CLOSED, () => endShow(ad, 'onDismissed')),
-    ];
-    interstitials.set(ad.id, { sdk, subscriptions, showing: false });
-    sdk.load();
-    return ad;
-  },
-
-  showInterstitial(ad) {
-    const entry = interstitials.get(ad.id);
-    // A second show while the ad is up would fail and close the page under it.
-    if (!entry || entry.showing) return;
-    entry.showing = true;
-    // A show that throws at once is reported in an event of its own, like every other outcome.
-    Promise.resolve()
-      .then(() => entry.sdk.show())
-      .catch(() => endShow(ad, 'onShowFailed'));
-  },
+const warnInDevelopment = (what: string) => (error: unknown) => {
+  if (__DEV__) console.warn(what, error);
 };
+
+/**
+ * The phone's ads service on the SDK. Consent comes first: on the first start of a launch it is
+ * gathered through the SDK's own consent flow (the form only where it is required), then iOS's
+ * tracking prompt is asked, and only then, where the SDK says ads may be requested, the SDK
+ * starts and the waiting requests go out. The consent state is the SDK's to store.
+ */
+export function createSdkAdsService(): AdsService {
+  // Only what is live (requested, not released) is in these maps, so late events find nothing.
+  const banners = new Map<number, LiveBanner>();
+  const interstitials = new Map<number, LiveInterstitial>();
+  let lastId = 0;
+
+  const permission = observable<Permission>('pending');
+  const privacyOptionsRequired = observable(false);
+  let consent: Promise<boolean> | null = null;
+  let started: Promise<void> | null = null;
+
+  const note = (info: AdsConsentInfo) =>
+    privacyOptionsRequired.set(info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED);
+
+  async function gatherConsent(): Promise<boolean> {
+    let info: AdsConsentInfo;
+    try {
+      info = await AdsConsent.gatherConsent();
+    } catch (error) {
+      // The SDK keeps the consent of an earlier launch, which may still allow ads.
+      warnInDevelopment('Consent could not be gathered:')(error);
+      info = await AdsConsent.getConsentInfo();
+    }
+    note(info);
+    await askTracking().catch(warnInDevelopment('The tracking prompt failed:'));
+    return info.canRequestAds;
+  }
+
+  /** Apple's prompt, after the consent form; one that the form itself led to is not asked again. */
+  async function askTracking(): Promise<void> {
+    const tracking = await getTrackingPermissionsAsync();
+    if (tracking.status === PermissionStatus.UNDETERMINED && tracking.canAskAgain) await requestTrackingPermissionsAsync();
+  }
+
+  /** The consent flow, once per launch; where it allows ads, the SDK starts before any request goes out. */
+  function settleConsent(): Promise<boolean> {
+    consent ??= gatherConsent()
+      .catch((error: unknown) => {
+        warnInDevelopment('Consent could not be read:')(error);
+        return false;
+      })
+      .then((allowed) => {
+        if (allowed) started = mobileAds().initialize().then(() => undefined, warnInDevelopment('The ads SDK did not start:'));
+        permission.set(allowed ? 'allowed' : 'refused');
+        return allowed;
+      });
+    return consent;
+  }
+
+  /** Every home page's start shares the launch's one; requests wait for consent only. */
+  const start = () => settleConsent().then(() => started ?? undefined);
+
+  /**
+   * Runs once consent has settled, in an event of its own, never inside the call that asked. A
+   * request before any start gathers consent itself.
+   */
+  function whenSettled(run: (allowed: boolean) => void): void {
+    void settleConsent().then(run);
+  }
+
+  function release(ad: BannerAd | InterstitialAd): void {
+    if (ad.kind === 'banner') {
+      banners.delete(ad.id);
+      return;
+    }
+    const entry = interstitials.get(ad.id);
+    if (!entry) return;
+    interstitials.delete(ad.id);
+    entry.subscriptions.forEach((remove) => remove());
+    // Frees the native ad, loading, loaded or shown, and drops the SDK's own event subscription.
+    entry.sdk?.destroy();
+  }
+
+  function settleBanner(banner: BannerAd, report: (listener: BannerListener) => void): void {
+    const entry = banners.get(banner.id);
+    if (!entry || entry.settled) return;
+    entry.settled = true;
+    report(entry.listener);
+  }
+
+  function AdFrame({ banner }: { banner: BannerAd }) {
+    const allowed = useSyncExternalStore(permission.subscribe, permission.get);
+    // The view goes with its page; an unloaded banner it held can report nothing more.
+    useEffect(() => () => release(banner), [banner]);
+    // The SDK's view requests its ad as it mounts: not before consent allows it.
+    if (allowed !== 'allowed') return null;
+    return (
+      <SdkBannerView
+        unitId={banner.unitId}
+        size={BannerAdSize.BANNER}
+        onAdLoaded={() => settleBanner(banner, (listener) => listener.onLoaded(banner))}
+        // After a load, a failed refresh leaves the loaded ad in the view.
+        onAdFailedToLoad={(error) =>
+          settleBanner(banner, (listener) => listener.onLoadFailed(banner, { message: error.message }))
+        }
+      />
+    );
+  }
+
+  /** A show ends once, and only a live ad's show reaches its page. */
+  function endShow(ad: InterstitialAd, callback: 'onDismissed' | 'onShowFailed'): void {
+    const entry = interstitials.get(ad.id);
+    if (!entry?.showing) return;
+    entry.showing = false;
+    ad[callback]?.(ad);
+  }
+
+  const privacyOptions: PrivacyOptions = {
+    required: privacyOptionsRequired.get,
+    subscribe: privacyOptionsRequired.subscribe,
+    show() {
+      AdsConsent.showPrivacyOptionsForm().then(note, warnInDevelopment('The privacy options form did not show:'));
+    },
+  };
+
+  return {
+    startService: start,
+
+    requestBanner(unitId, size, listener) {
+      const banner: BannerAd = { kind: 'banner', id: ++lastId, unitId, size };
+      banners.set(banner.id, { listener, settled: false });
+      whenSettled((allowed) => {
+        if (!allowed) settleBanner(banner, (failed) => failed.onLoadFailed(banner, NOT_ALLOWED));
+      });
+      return banner;
+    },
+
+    AdFrame,
+
+    releaseAd: release,
+
+    requestInterstitial(unitId, listener) {
+      const ad: InterstitialAd = { kind: 'interstitial', id: ++lastId, unitId };
+      const entry: LiveInterstitial = { sdk: null, subscriptions: [], showing: false };
+      interstitials.set(ad.id, entry);
+      whenSettled((allowed) => {
+        // Released while it waited: nothing was asked of the SDK.
+        if (interstitials.get(ad.id) !== entry) return;
+        if (!allowed) {
+          release(ad);
+          return listener.onLoadFailed(NOT_ALLOWED);
+        }
+        const sdk = SdkInterstitial.createForAdRequest(unitId);
+        let loaded = false;
+        entry.sdk = sdk;
+        entry.subscriptions = [
+          sdk.addAdEventListener(AdEventType.LOADED, () => {
+            if (loaded) return;
+            loaded = true;
+            listener.onLoaded(ad);
+          }),
+          sdk.addAdEventListener(AdEventType.ERROR, (error) => {
+            // Once loaded, an error is the show's, never a second load outcome.
+            if (loaded) return endShow(ad, 'onShowFailed');
+            release(ad);
+            listener.onLoadFailed({ message: error.message });
+          }),
+          sdk.addAdEventListener(AdEventType.CLOSED, () => endShow(ad, 'onDismissed')),
+        ];
+        sdk.load();
+      });
+      return ad;
+    },
+
+    showInterstitial(ad) {
+      const entry = interstitials.get(ad.id);
+      // A second show while the ad is up would fail and close the page under it.
+      if (!entry || entry.showing) return;
+      entry.showing = true;
+      // A show that throws at once is reported in an event of its own, like every other outcome.
+      Promise.resolve()
+        .then(() => {
+          if (!entry.sdk) throw new Error('The ad was never requested');
+          return entry.sdk.show();
+        })
+        .catch(() => endShow(ad, 'onShowFailed'));
+    },
+
+    privacyOptions,
+  };
+}
+
+export const sdkAdsService: AdsService = createSdkAdsService();

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-// The app's three icons, drawn with views on a 24-unit grid: no icon font to load or ship.
+// The app's icons, drawn with views on a 24-unit grid: no icon font to load or ship.
 
 interface IconProps {
   size: number;
@@ -71,6 +71,20 @@ export function ShareIcon({ size, color }: IconProps) {
       {dot(18, 19, u, color, 'bottom')}
     </Glyph>
   );
+}
+
+/** A shield: the way back to the consent form. */
+export function PrivacyIcon({ size, color }: IconProps) {
+  const u = size / 24;
+  const outline: [number, number, number, number][] = [
+    [5, 6, 12, 3],
+    [12, 3, 19, 6],
+    [5, 6, 5, 12],
+    [19, 6, 19, 12],
+    [5, 12, 12, 21],
+    [19, 12, 12, 21],
+  ];
+  return <Glyph size={size}>{outline.map(([x1, y1, x2, y2], i) => bar(x1, y1, x2, y2, u, color, `s${i}`))}</Glyph>;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
+
+import plist from '@expo/plist';
 
 // The native projects cannot be built on this machine, but what Expo generates for them can be
 // checked: the manifest, Info.plist, resources and icons that a store build would ship.
@@ -13,6 +15,7 @@ const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 // The template inside this Expo release is a newer SDK's; the scripts prebuild with this one.
 const TEMPLATE: string = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')).config.nativeTemplate;
 const PURPLE = [0x37, 0x00, 0xb3];
+const VERSION = '1.0.0';
 const PAGE = [0xf9, 0xf5, 0xca];
 
 jest.setTimeout(240_000);
@@ -98,6 +101,29 @@ describe('native projects', () => {
     ]);
   });
 
+  it('leaves the store build numbers to EAS, counted up on every production build', () => {
+    const eas = JSON.parse(readFileSync(join(project, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it.each([
+    ['a release prebuild', ['prebuild', '--no-install'], 'android and ios'],
+    ["Xcode's release bundle", ['export:embed', '--platform', 'ios', '--dev', 'false', '--bundle-output', 'out/main.jsbundle'], 'ios'],
+  ])('stops %s without the publisher\'s ads settings, in one line and before writing anything', (_case, args, phones) => {
+    const bare = mkdtempSync(join(tmpdir(), 'corvel-release-'));
+    try {
+      for (const file of ['app.config.ts', 'package.json', 'index.ts']) cpSync(join(project, file), join(bare, file));
+      symlinkSync(join(project, 'node_modules'), join(bare, 'node_modules'));
+      const run = spawnSync('npx', ['expo', ...args], { cwd: bare, env: { ...offline, NODE_ENV: 'production' }, encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`must be the publisher's own for a release build of ${phones} `))]);
+      expect(readdirSync(bare).sort()).toEqual(['app.config.ts', 'index.ts', 'node_modules', 'package.json']);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
   describe('Android', () => {
     it('names the app and carries the ads application identifier', () => {
       const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -107,6 +133,13 @@ describe('native projects', () => {
       expect(manifest).toContain('android:label="@string/app_name"');
       expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Corvel Demo</string>');
       expect(read('android/app/build.gradle')).toContain("applicationId 'com.corvel.demo'");
+    });
+
+    it('carries the version a reader sees, the first build number and the theme\'s primary colour', () => {
+      const gradle = read('android/app/build.gradle');
+      expect(gradle).toMatch(/^\s*versionCode 1$/m);
+      expect(gradle).toMatch(new RegExp(`^\\s*versionName "${VERSION}"$`, 'm'));
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="colorPrimary">#3700B3</color>');
     });
 
     it("removes the template's unneeded permissions and leaves the ads SDK's own alone", () => {
@@ -153,13 +186,50 @@ describe('native projects', () => {
 
     it.each([
       ['GADApplicationIdentifier', '<string>ca-app-pub-3940256099942544~1458002511</string>'],
+      ['NSUserTrackingUsageDescription', expect.stringMatching(/^<string>The identifier is used only to choose the ads shown in the app\./)],
+      // No export-compliance question on every upload.
+      ['ITSAppUsesNonExemptEncryption', '<false/>'],
+      ['CFBundleShortVersionString', `<string>${VERSION}</string>`],
+      ['CFBundleVersion', '<string>1</string>'],
       ['UIStatusBarStyle', '<string>UIStatusBarStyleDarkContent</string>'],
       ['UIUserInterfaceStyle', '<string>Light</string>'],
       ['ExpoLocalization_supportsRTL', '<false/>'],
       // Any value here, false included, would make expo-localization allow right to left.
       ['ExpoLocalization_forcesRTL', undefined],
     ])('Info.plist has %s = %s', (key, value) => {
-      expect(plistValue(infoPlist(), key)).toBe(value);
+      expect(plistValue(infoPlist(), key)).toEqual(value);
+    });
+
+    it('ships a privacy manifest with the required-reason APIs and the data the ads SDK collects', () => {
+      expect(read('ios/CorvelDemo.xcodeproj/project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
+      const manifest = plist.parse(read('ios/CorvelDemo/PrivacyInfo.xcprivacy'));
+      const reasons = Object.fromEntries(
+        manifest.NSPrivacyAccessedAPITypes.map((api: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }) => [
+          api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+          api.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      expect(reasons).toEqual({
+        UserDefaults: ['CA92.1'],
+        FileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
+        DiskSpace: ['E174.1', '85F4.1'],
+        SystemBootTime: ['35F9.1'],
+      });
+      const collected = manifest.NSPrivacyCollectedDataTypes.map(
+        (data: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean; NSPrivacyCollectedDataTypePurposes: string[] }) => [
+          data.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+          data.NSPrivacyCollectedDataTypeTracking,
+          data.NSPrivacyCollectedDataTypePurposes.length > 0,
+        ],
+      );
+      expect(collected).toEqual([
+        ['DeviceID', true, true],
+        ['CoarseLocation', false, true],
+        ['AdvertisingData', false, true],
+        ['ProductInteraction', false, true],
+        ['CrashData', false, true],
+        ['PerformanceData', false, true],
+      ]);
     });
 
     it("lists the ads network's SKAdNetwork identifier", () => {

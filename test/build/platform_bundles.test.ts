@@ -29,7 +29,7 @@ const MENDED_EMITTER = '/src/navigation/use_event_emitter.js';
 const LIBRARY_EMITTER = '/@react-navigation/core/lib/module/useEventEmitter.js';
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
-const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx'].map((part) => SDK + part);
+const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx', 'src/AdsConsent.ts'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
 // The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
 // stack header, the colour package, the navigation library's links, the toolkit's theming and the
@@ -83,7 +83,8 @@ describe('exported bundles', () => {
         '--output-dir',
         out,
       ],
-      { cwd: project, env: { ...process.env, ...exportEnv, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+      // A release export: the phones ask for the network's test ads by name, as the testers' build does.
+      { cwd: project, env: { ...process.env, ...exportEnv, ADS: 'sample', CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
     );
     for (const platform of PLATFORMS) {
       const dir = join(out, '_expo/static/js', platform);

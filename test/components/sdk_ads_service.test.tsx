@@ -2,16 +2,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { dirname } from 'node:path';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 // Before the SDK: it looks its native modules up when it is imported.
-import { nativeAds, type NativeAdError } from '../support/native_ads_stand_in';
+import { nativeAds, NOT_REQUIRED, UNKNOWN, type ConsentInfo, type NativeAdError } from '../support/native_ads_stand_in';
 
 import { AdsContext } from '../../src/adcode/ads_context';
-import type { InterstitialAd } from '../../src/adcode/ads_service';
+import type { AdsService, InterstitialAd } from '../../src/adcode/ads_service';
 import { BannerSlot } from '../../src/adcode/banner_slot';
 import { useHomeAds } from '../../src/adcode/page_ads';
-import { sdkAdsService as ads } from '../../src/adcode/sdk_ads_service.native';
+import { PrivacyOptionsAction } from '../../src/adcode/privacy_options_action';
+import { createSdkAdsService } from '../../src/adcode/sdk_ads_service.native';
+import { toolkitLabels } from '../../src/locale';
 
 // The setup's empty stand-in for the whole SDK gives way to the real one (hoisted above the imports).
 jest.unmock('react-native-google-mobile-ads');
@@ -30,19 +32,38 @@ const NO_FILL: NativeAdError = {
 const sdkMessage = ({ code, message }: NativeAdError) => `[googleMobileAds/${code}] ${message}`;
 const hidden = { includeHiddenElements: true };
 
-beforeEach(() => {
+/** Lets every pending native answer and its follow-ups run, as events of their own. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** A launch's service once its consent flow has let ads through and the SDK has started. */
+async function startedService(): Promise<AdsService> {
+  const service = createSdkAdsService();
+  const started = service.startService();
+  await settle();
+  nativeAds.finishStart();
+  await started;
   nativeAds.calls.length = 0;
-  nativeAds.activity = true;
+  return service;
+}
+
+let ads: AdsService;
+
+beforeEach(async () => {
+  nativeAds.reset();
+  ads = await startedService();
 });
 
 describe('starting the SDK', () => {
-  it('starts the native SDK on every call and resolves once it has started', async () => {
-    const first = ads.startService();
-    const second = ads.startService();
-    expect(nativeAds.methodsCalled('initialize')).toBe(2);
+  it("gathers consent and starts the SDK once a launch; every home page's start waits for that one", async () => {
+    nativeAds.reset();
+    const launch = createSdkAdsService();
+    const first = launch.startService();
+    const second = launch.startService();
+    await settle();
+    expect(nativeAds.calls.map((call) => call.method)).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'initialize']);
     nativeAds.finishStart();
-    nativeAds.finishStart();
-    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    await expect(Promise.all([first, second, launch.startService()])).resolves.toEqual([undefined, undefined, undefined]);
+    expect(nativeAds.methodsCalled('initialize')).toBe(1);
   });
 
   const refusal = new Error('The SDK could not start');
@@ -55,7 +76,8 @@ describe('starting the SDK', () => {
     const wasDev = globals.__DEV__;
     globals.__DEV__ = dev;
     try {
-      const started = ads.startService();
+      const started = createSdkAdsService().startService();
+      await settle();
       nativeAds.finishStart(refusal);
       await expect(started).resolves.toBeUndefined();
       expect(warn.mock.calls).toEqual(logged);
@@ -141,9 +163,6 @@ describe('banners', () => {
     );
     const block = () => screen.queryByTestId('banner-block', hidden);
 
-    // Every home page starts the SDK; these tests are about its banner.
-    afterEach(() => nativeAds.finishStart());
-
     it('keeps a loaded banner on screen through a failed refresh until the page goes', () => {
       const discard = renderRemovable(<Page />);
       expect(block()).toHaveStyle({ width: 0, height: 0 });
@@ -169,7 +188,7 @@ describe('banners', () => {
 });
 
 /** An interstitial request whose every callback, the page's included, writes to `events`. */
-function requestInterstitial() {
+async function requestInterstitial() {
   const events: string[] = [];
   const ad: InterstitialAd = ads.requestInterstitial(INTERSTITIAL_UNIT, {
     onLoaded: (loaded) => {
@@ -179,6 +198,8 @@ function requestInterstitial() {
     },
     onLoadFailed: (error) => events.push(`load failed: ${error.message}`),
   });
+  // The SDK is asked once consent has let the request through, in an event of its own.
+  await settle();
   const native = nativeAds.lastInterstitial();
   const { requestId } = native;
   return {
@@ -192,13 +213,13 @@ function requestInterstitial() {
   };
 }
 
-type Requested = ReturnType<typeof requestInterstitial>;
+type Requested = Awaited<ReturnType<typeof requestInterstitial>>;
 
 // Native events and show results arrive as events of their own, after the call that caused them.
 const nativeEvent = (send: () => void) => act(async () => send());
 
 async function loaded(): Promise<Requested> {
-  const requested = requestInterstitial();
+  const requested = await requestInterstitial();
   await nativeEvent(() => nativeAds.loadSucceeds(requested.requestId));
   return requested;
 }
@@ -211,7 +232,7 @@ async function shown(): Promise<Requested> {
 
 describe('interstitials', () => {
   it('loads through the native module with a plain request and hands the ad over once', async () => {
-    const { events, requestId, destroyed } = requestInterstitial();
+    const { events, requestId, destroyed } = await requestInterstitial();
     // Plain: no keywords, no targeting, only the SDK's own agent name.
     expect(nativeAds.calls).toContainEqual({
       method: 'interstitialLoad',
@@ -224,7 +245,7 @@ describe('interstitials', () => {
   });
 
   it('reports a failed load once, with its message, and destroys the ad itself', async () => {
-    const { events, requestId, listeners, destroyed } = requestInterstitial();
+    const { events, requestId, listeners, destroyed } = await requestInterstitial();
     await nativeEvent(() => nativeAds.loadFails(requestId, NO_FILL));
     expect(events).toEqual([`load failed: ${sdkMessage(NO_FILL)}`]);
     expect(destroyed()).toBe(1);
@@ -282,7 +303,7 @@ describe('interstitials', () => {
   });
 
   it('reports the show of an ad that has not loaded as failed, without asking the native side', async () => {
-    const { ad, events, requestId } = requestInterstitial();
+    const { ad, events, requestId } = await requestInterstitial();
     ad.onShowFailed = () => events.push('show failed');
     await nativeEvent(() => ads.showInterstitial(ad));
     expect(events).toEqual(['show failed']);
@@ -321,7 +342,7 @@ describe('interstitials', () => {
       [
         'after a failed load (by the service itself)',
         async () => {
-          const requested = requestInterstitial();
+          const requested = await requestInterstitial();
           await nativeEvent(() => nativeAds.loadFails(requested.requestId, NO_FILL));
           return requested;
         },
@@ -344,4 +365,160 @@ describe('interstitials', () => {
       expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(shows);
     });
   });
+});
+
+describe('consent before ads', () => {
+  const REQUIRED: ConsentInfo = {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'UNKNOWN',
+    isConsentFormAvailable: true,
+  };
+  const OBTAINED_EARLIER: ConsentInfo = { ...NOT_REQUIRED, status: 'OBTAINED', isConsentFormAvailable: true };
+  const FORM_ERROR: NativeAdError = { code: 'consent-form-error', message: 'Error loading consent form.' };
+  const OFFLINE: NativeAdError = { code: 'consent-update-failed', message: 'Error making request.' };
+  const CONSENT_STEPS = ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'];
+  const ADS_STEPS = ['initialize', 'interstitialLoad'];
+
+  function HomeBanner() {
+    const { banner } = useHomeAds();
+    return <BannerSlot slot={banner} blockStyle={{ padding: 5 }} />;
+  }
+  /** A new launch: its home page (banner and privacy action) and a reading page's interstitial request. */
+  function launch() {
+    const service = createSdkAdsService();
+    render(
+      <AdsContext.Provider value={service}>
+        <PrivacyOptionsAction />
+        <HomeBanner />
+      </AdsContext.Provider>,
+    );
+    const outcomes: string[] = [];
+    service.requestInterstitial(INTERSTITIAL_UNIT, {
+      onLoaded: () => outcomes.push('loaded'),
+      onLoadFailed: (error) => outcomes.push(`failed: ${error.message}`),
+    });
+    return { service, outcomes };
+  }
+  const asked = () => nativeAds.calls.map((call) => call.method);
+  const privacyAction = () => screen.queryByLabelText(toolkitLabels.privacyOptions);
+  const bannerBlock = () => screen.queryByTestId('banner-block', hidden);
+
+  beforeEach(() => {
+    nativeAds.reset();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['required, then given on the form', { update: REQUIRED, privacyOptionsOnceChosen: false }, UNKNOWN, true, [...CONSENT_STEPS, ...ADS_STEPS]],
+    ['not required', { update: NOT_REQUIRED, privacyOptionsOnceChosen: false }, UNKNOWN, false, [...CONSENT_STEPS, ...ADS_STEPS]],
+    [
+      'required, with a form that fails and no consent from an earlier launch',
+      { update: REQUIRED, formError: FORM_ERROR, privacyOptionsOnceChosen: false },
+      UNKNOWN,
+      false,
+      [...CONSENT_STEPS, 'getConsentInfo'],
+    ],
+    [
+      'unknown on a first launch without a network',
+      { update: OFFLINE, privacyOptionsOnceChosen: false },
+      UNKNOWN,
+      false,
+      ['requestInfoUpdate', 'getConsentInfo'],
+    ],
+    [
+      'unknown without a network, given on an earlier launch',
+      { update: OFFLINE, privacyOptionsOnceChosen: false },
+      OBTAINED_EARLIER,
+      false,
+      ['requestInfoUpdate', 'getConsentInfo', ...ADS_STEPS],
+    ],
+  ])('consent %s: nothing is asked of the SDK before the flow settles, then only what it allows', async (_case, region, stored, form, steps) => {
+    nativeAds.region = region;
+    nativeAds.storedConsent = stored;
+    const { outcomes } = launch();
+    await settle();
+    expect(nativeAds.formShowing).toBe(form);
+    if (form) {
+      // The requests made meanwhile wait: no SDK start, no banner view, no interstitial load.
+      expect(asked()).toEqual(CONSENT_STEPS);
+      expect(bannerViews()).toHaveLength(0);
+      nativeAds.closeForm();
+      await settle();
+    }
+    expect(asked()).toEqual(steps);
+    const allowed = steps.includes('initialize');
+    if (allowed) {
+      nativeAds.finishStart();
+      expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT });
+      expect(outcomes).toEqual([]);
+    } else {
+      // Empty and silent: each request has its one outcome, a failure, and the slot is gone.
+      expect(bannerViews()).toHaveLength(0);
+      expect(bannerBlock()).toBeNull();
+      expect(outcomes).toEqual([expect.stringMatching(/^failed: /)]);
+    }
+    expect(privacyAction()).toBeNull();
+  });
+
+  it('consent refused on the form: the SDK still allows requests, and what it then fails ends each one once', async () => {
+    nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: false };
+    const { outcomes } = launch();
+    await settle();
+    // The reader's refusal is in the SDK's consent string; the SDK's answer is the same as for a consent.
+    nativeAds.closeForm();
+    await settle();
+    nativeAds.finishStart();
+    expect(asked()).toEqual([...CONSENT_STEPS, ...ADS_STEPS]);
+    nativeBannerEvent(FAILED);
+    await nativeEvent(() => nativeAds.loadFails(nativeAds.lastInterstitial().requestId, NO_FILL));
+    expect(bannerBlock()).toBeNull();
+    expect(outcomes).toEqual([`failed: ${sdkMessage(NO_FILL)}`]);
+  });
+
+  it('privacy options required: the home app bar offers the one action, which reopens the form', async () => {
+    nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: true };
+    launch();
+    await settle();
+    expect(privacyAction()).toBeNull();
+    nativeAds.closeForm();
+    await settle();
+    nativeAds.finishStart();
+    expect(screen.getAllByLabelText(toolkitLabels.privacyOptions)).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText(toolkitLabels.privacyOptions));
+    expect(nativeAds.methodsCalled('showPrivacyOptionsForm')).toBe(1);
+    expect(nativeAds.formShowing).toBe(true);
+    nativeAds.closeForm();
+    await settle();
+    // The choice can be changed again later.
+    expect(privacyAction()).not.toBeNull();
+  });
+
+  it.each([
+    ['first launch, and the reader allows it', 'undetermined', 'granted', ['getTrackingPermissions', 'requestTrackingPermissions']],
+    ['first launch, and the reader declines', 'undetermined', 'denied', ['getTrackingPermissions', 'requestTrackingPermissions']],
+    ['later launch, once answered', 'denied', null, ['getTrackingPermissions']],
+  ] as const)(
+    "asks iOS's tracking question after the consent form and before the SDK starts, on a %s",
+    async (_case, tracking, answer, trackingSteps) => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: false };
+      nativeAds.tracking = tracking;
+      const started = createSdkAdsService().startService();
+      await settle();
+      nativeAds.closeForm();
+      await settle();
+      expect(asked()).toEqual([...CONSENT_STEPS, ...trackingSteps, ...(answer ? [] : ['initialize'])]);
+      if (answer) {
+        // The SDK waits for the reader's answer.
+        nativeAds.trackingPrompt!(answer);
+        await settle();
+      }
+      nativeAds.finishStart();
+      await started;
+      expect(asked()).toEqual([...CONSENT_STEPS, ...trackingSteps, 'initialize']);
+    },
+  );
 });

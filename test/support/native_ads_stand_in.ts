@@ -1,7 +1,8 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 // The native half of the ads SDK, as its JavaScript layer reaches it: the modules it looks up
-// when it is imported, and the events that its native emitter sends. Import this before the SDK.
+// when it is imported, and the events that its native emitter sends, with iOS's tracking
+// prompt (an Expo module) beside it. Import this before the SDK.
 // Full-screen ad events travel as the native side sends them: named `rnapp_<channel>`, carrying
 // `{ body: { type, error?, data? }, requestId, adUnitId, eventName }`. Banner views report through
 // their own `onNativeEvent` prop, which the tests fire on the rendered view.
@@ -41,6 +42,40 @@ function nativeRejection({ code, message }: NativeAdError): Error {
   return Object.assign(new Error(message), { code });
 }
 
+/** What the consent module reports, in the native module's words. */
+export interface ConsentInfo {
+  status: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+  isConsentFormAvailable: boolean;
+}
+
+/** Where the device is, as the consent SDK decides it: what an info update answers and a form leads to. */
+export interface ConsentRegion {
+  /** The next info update's answer, or the error it fails with (no network, a bad app id). */
+  update: ConsentInfo | NativeAdError;
+  /** The consent form fails to load or show. */
+  formError?: NativeAdError;
+  /** Whether the reader must be able to reopen the form, once a choice is on the device. */
+  privacyOptionsOnceChosen: boolean;
+}
+
+export const UNKNOWN: ConsentInfo = {
+  status: 'UNKNOWN',
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'UNKNOWN',
+  isConsentFormAvailable: false,
+};
+
+export const NOT_REQUIRED: ConsentInfo = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+
+type TrackingStatus = 'undetermined' | 'granted' | 'denied';
+
 class NativeAdsStandIn {
   /** The calls that reached the native modules, in order: the method and its arguments. */
   readonly calls: { method: string; args: unknown[] }[] = [];
@@ -49,6 +84,14 @@ class NativeAdsStandIn {
   private readonly listening = new Set<string>();
   private readonly ads = new Map<number, NativeInterstitial>();
   private readonly starts: { resolve: (statuses: unknown[]) => void; reject: (error: Error) => void }[] = [];
+  /** The consent the SDK keeps on the device between launches; the app keeps none. */
+  storedConsent: ConsentInfo = UNKNOWN;
+  region: ConsentRegion = { update: NOT_REQUIRED, privacyOptionsOnceChosen: false };
+  tracking: TrackingStatus = 'undetermined';
+  /** iOS's tracking prompt while it is on screen: the reader's answer closes it. */
+  trackingPrompt: ((answer: 'granted' | 'denied') => void) | null = null;
+  /** The form on screen (consent or privacy options), until the reader closes it. */
+  private form: { close: () => void } | null = null;
 
   constructor() {
     const record =
@@ -93,10 +136,28 @@ class NativeAdsStandIn {
           this.ad(requestId).state = 'destroyed';
         }),
       }),
+      RNGoogleMobileAdsConsentModule: strictModule('RNGoogleMobileAdsConsentModule', {
+        requestInfoUpdate: record('requestInfoUpdate', async () => {
+          const { update } = this.region;
+          if ('code' in update) throw nativeRejection(update);
+          this.storedConsent = update;
+          return this.storedConsent;
+        }),
+        // The form shows only while consent is required; otherwise the current state comes back.
+        loadAndShowConsentFormIfRequired: record('loadAndShowConsentFormIfRequired', () =>
+          this.storedConsent.status === 'REQUIRED' ? this.showForm() : Promise.resolve(this.storedConsent),
+        ),
+        showPrivacyOptionsForm: record('showPrivacyOptionsForm', () => {
+          if (this.storedConsent.privacyOptionsRequirementStatus !== 'REQUIRED') {
+            return Promise.reject(nativeRejection({ code: 'consent-form-error', message: 'Privacy options form is not required.' }));
+          }
+          return this.showForm();
+        }),
+        getConsentInfo: record('getConsentInfo', async () => this.storedConsent),
+      }),
       // Looked up when the SDK is imported; the app uses none of them.
       ...Object.fromEntries(
         [
-          'RNGoogleMobileAdsConsentModule',
           'RNGoogleMobileAdsAppOpenModule',
           'RNGoogleMobileAdsRewardedModule',
           'RNGoogleMobileAdsRewardedInterstitialModule',
@@ -105,6 +166,51 @@ class NativeAdsStandIn {
         ].map((name) => [name, strictModule(name, {})]),
       ),
     });
+  }
+
+  /**
+   * The reader's choice on the form that is up. Consenting and refusing both put a choice on the
+   * device (refused purposes live in the consent string): either way the SDK may request ads.
+   */
+  closeForm(): void {
+    if (!this.form) throw new Error('no consent form is on screen');
+    this.form.close();
+    this.form = null;
+  }
+
+  get formShowing(): boolean {
+    return this.form !== null;
+  }
+
+  private showForm(): Promise<ConsentInfo> {
+    if (this.form) throw new Error('the SDK never shows two consent forms at once');
+    const { formError, privacyOptionsOnceChosen } = this.region;
+    if (formError) return Promise.reject(nativeRejection(formError));
+    return new Promise((resolve) => {
+      this.form = {
+        close: () => {
+          this.storedConsent = {
+            status: 'OBTAINED',
+            canRequestAds: true,
+            privacyOptionsRequirementStatus: privacyOptionsOnceChosen ? 'REQUIRED' : 'NOT_REQUIRED',
+            isConsentFormAvailable: true,
+          };
+          resolve(this.storedConsent);
+        },
+      };
+    });
+  }
+
+  /** A new launch on a device the SDK has not seen: nothing stored, consent not required. */
+  reset(): void {
+    this.calls.length = 0;
+    this.activity = true;
+    this.storedConsent = UNKNOWN;
+    this.region = { update: NOT_REQUIRED, privacyOptionsOnceChosen: false };
+    this.tracking = 'undetermined';
+    this.trackingPrompt = null;
+    this.form = null;
+    this.starts.length = 0;
   }
 
   /** Settles the oldest pending SDK start. */
@@ -183,3 +289,30 @@ class NativeAdsStandIn {
 }
 
 export const nativeAds = new NativeAdsStandIn();
+
+// iOS's tracking prompt, as the Expo module answers; asked once, then the answer stays.
+const trackingAnswer = () => ({
+  status: nativeAds.tracking,
+  granted: nativeAds.tracking === 'granted',
+  canAskAgain: nativeAds.tracking === 'undetermined',
+  expires: 'never',
+});
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules;
+expoModules.ExpoTrackingTransparency = strictModule('ExpoTrackingTransparency', {
+  getPermissionsAsync: () => {
+    nativeAds.calls.push({ method: 'getTrackingPermissions', args: [] });
+    return Promise.resolve(trackingAnswer());
+  },
+  // The prompt shows only while undetermined, until the reader answers; later asks answer at once.
+  requestPermissionsAsync: () => {
+    nativeAds.calls.push({ method: 'requestTrackingPermissions', args: [] });
+    if (nativeAds.tracking !== 'undetermined') return Promise.resolve(trackingAnswer());
+    return new Promise((resolve) => {
+      nativeAds.trackingPrompt = (answer) => {
+        nativeAds.tracking = answer;
+        nativeAds.trackingPrompt = null;
+        resolve(trackingAnswer());
+      };
+    });
+  },
+});

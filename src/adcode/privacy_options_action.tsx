@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { PrivacyIcon } from '../components/icons';
+import { toolkitLabels } from '../locale';
+import { useAds } from './ads_context';
+import type { PrivacyOptions } from './ads_service';
+
+const NONE: PrivacyOptions = { required: () => false, subscribe: () => () => {}, show: () => {} };
+
+/** The app bar's way back to the consent form, shown only where the ads SDK says it is required. */
+export function PrivacyOptionsAction() {
+  const options = useAds().privacyOptions ?? NONE;
+  const required = useSyncExternalStore(options.subscribe, options.required);
+  if (!required) return null;
+  return <Appbar.Action icon={PrivacyIcon} accessibilityLabel={toolkitLabels.privacyOptions} onPress={options.show} />;
+}
