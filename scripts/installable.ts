@@ -9,14 +9,15 @@ import { SERVICE_WORKER_META } from '../src/web/service_worker';
 import { PAGE_BACKGROUND } from '../src/theme';
 import { HAS_ESCAPE, HASHED_FILE, NAMES_A_FILE } from './build_paths';
 import { writeContentPolicy } from './content_policy';
+import { precompress } from './precompress';
 import { WEB_DIST } from './web_dist';
 
 /**
  * The web export's last step, after its prerender: makes the build an installable app that reads
  * offline, and one that holds up on a bad network. It adds a web app manifest with the app's icon,
  * the script that retries a bundle that fails to arrive (src/web/load_watch.ts), the page's
- * content policy (over the page as it is then), and a service worker that precaches every file of
- * the build at install. The app registers the worker (src/web/update_notice.tsx); a new release's
+ * content policy (over the page as it is then), a service worker that precaches every file of
+ * the build at install, and compressed copies of the hashed files for the server. The app registers the worker (src/web/update_notice.tsx); a new release's
  * worker waits until the reader reloads for it.
  */
 
@@ -84,7 +85,8 @@ export async function precache(folder: string): Promise<{ count: number; size: n
   const { count, size, warnings } = await generateSW({
     globDirectory: folder,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map'],
+    // The compressed copies are the server's, for the same files.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(folder, SERVICE_WORKER),
     // Every address of a page opens the app's index, offline too; as from the server, a path that
     // names a file does not, and one with an escape goes to the server, which can tell a bad one.
@@ -112,7 +114,10 @@ if (require.main === module) {
   addAppFiles(folder);
   writeContentPolicy(folder);
   precache(folder).then(
-    ({ count, size }) => console.log(`Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`),
+    ({ count, size }) => {
+      console.log(`Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`);
+      console.log(`Compressed copies of ${precompress(folder)} hashed files`);
+    },
     (error: Error) => {
       console.error(error.message);
       process.exit(1);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { MAX_PATH_LENGTH, serveFolder } from './static_server';
 
@@ -38,6 +38,10 @@ async function get(url: string, path: string, method = 'GET'): Promise<{ status:
 // A bundle-like file: compressible, and far larger than a socket's buffers.
 const BUNDLE = 'var a = "अध्याय";\n'.repeat(40_000);
 const HASHED = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+// A hashed file with the export's brotli copy beside it.
+const COPIED = '/_expo/static/js/web/page_texts-0123456789abcdef0123456789abcdef.js';
+const COPIED_TEXT = 'var t = "पाठ";\n'.repeat(2000);
+const COPY = brotliCompressSync(COPIED_TEXT);
 const POLICY = "default-src 'none'; script-src 'self'";
 const INDEX = `<meta http-equiv="Content-Security-Policy" content="${POLICY}" /><p>index</p>`;
 
@@ -55,6 +59,8 @@ describe('the preview server', () => {
     writeFileSync(join(folder, 'assets', 'a b.js'), 'code');
     writeFileSync(join(folder, HASHED), BUNDLE);
     writeFileSync(join(folder, 'sw.js'), 'self.x = 1;');
+    writeFileSync(join(folder, `${COPIED}.br`), COPY);
+    writeFileSync(join(folder, COPIED), COPIED_TEXT);
     writeFileSync(join(folder, '.env'), 'secret');
     writeFileSync(join(parent, 'secret.txt'), 'secret');
     ({ server, url } = await serveFolder(folder, 0));
@@ -126,6 +132,16 @@ describe('the preview server', () => {
     expect(headers.vary).toMatch(/accept-encoding/i);
     expect(raw.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 10);
     expect(decompress(raw).toString('utf8')).toBe(BUNDLE);
+  });
+
+  it('sends the export\'s brotli copy of a file to a client that takes it, and compresses the file for one that does not', async () => {
+    const copied = await fetchRaw(url, COPIED, 'GET', { 'Accept-Encoding': 'gzip, br' });
+    expect(copied.headers).toMatchObject({ 'content-encoding': 'br', 'content-length': String(COPY.length), 'content-type': 'text/javascript; charset=utf-8' });
+    expect(copied.raw.equals(COPY)).toBe(true);
+    const zipped = await fetchRaw(url, COPIED, 'GET', { 'Accept-Encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.raw).toString('utf8')).toBe(COPIED_TEXT);
+    expect((await fetchRaw(url, COPIED)).body).toBe(COPIED_TEXT);
   });
 
   it.each([['/'], [HASHED], ['/page/4']])('answers a request for %s with its ETag with 304 and no body', async (path) => {

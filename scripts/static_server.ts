@@ -67,8 +67,9 @@ const UNAVAILABLE =
   '<!doctype html><html lang="en"><meta charset="utf-8"><title>Not ready</title><p>The app is being built again: reload in a moment.</p>\n';
 
 /**
- * The static files of a web build, served by sirv (ETag and Last-Modified with 304, ranges) and
- * compressed by compression (brotli or gzip, as the client accepts), with the app's own rules on
+ * The static files of a web build, served by sirv (ETag and Last-Modified with 304, ranges, the
+ * export's brotli and gzip copies) and compressed by compression where there is no copy (brotli or
+ * gzip, as the client accepts), with the app's own rules on
  * top: 400 for a malformed path, the app's index for any path that names no file, 404 for a missing
  * file, 503 while the folder has no index.html (a new export under way).
  */
@@ -76,7 +77,17 @@ function handler(root: string): (request: IncomingMessage, response: ServerRespo
   const indexFile = join(root, 'index.html');
   const policy = pagePolicy(indexFile);
   // Looked up anew on every request (sirv's dev mode): a new export changes the files under it.
-  const files = sirv(root, { dev: true, etag: true });
+  // The export's compressed copies of hashed files go to clients that take them.
+  const files = sirv(root, {
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // The bundle's texts are UTF-8, not escapes: said so, not left to the page's encoding.
+    setHeaders: (response, pathname) => {
+      if (/\.(js|css)$/.test(pathname)) response.setHeader('Content-Type', `${pathname.endsWith('.js') ? 'text/javascript' : 'text/css'}; charset=utf-8`);
+    },
+  });
   // Its types are written for express; it takes any http server's request and answer.
   const compress = compression() as unknown as (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
