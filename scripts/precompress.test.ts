@@ -15,13 +15,17 @@ describe('the compressed copies of a build', () => {
     writeFileSync(bundle, code);
     writeFileSync(join(scripts, 'tiny-0123456789abcdef0123456789abcdef.js'), 'var a;');
     writeFileSync(join(folder, 'sw.js'), code);
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'assets/photo.0123456789abcdef0123456789abcdef.jpg'), code);
     writeFileSync(join(folder, 'index.html'), code);
     try {
       expect(precompress(folder)).toBe(1);
       expect(brotliDecompressSync(readFileSync(`${bundle}.br`)).toString()).toBe(code);
       expect(gunzipSync(readFileSync(`${bundle}.gz`)).toString()).toBe(code);
-      // Files that change from build to build are compressed as they are sent, never from a copy.
-      for (const file of ['sw.js', 'index.html', '_expo/static/js/web/tiny-0123456789abcdef0123456789abcdef.js']) {
+      // Files that change from build to build are compressed as they are sent, never from a copy;
+      // small files and pictures not at all.
+      const left = ['sw.js', 'index.html', '_expo/static/js/web/tiny-0123456789abcdef0123456789abcdef.js', 'assets/photo.0123456789abcdef0123456789abcdef.jpg'];
+      for (const file of left) {
         expect([existsSync(join(folder, `${file}.br`)), existsSync(join(folder, `${file}.gz`))]).toEqual([false, false]);
       }
     } finally {

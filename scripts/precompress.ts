@@ -4,8 +4,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { HASHED_FILE } from './build_paths';
 
-/** Smaller files go out as they are. */
+/** Smaller files go out as they are; pictures and fonts are compressed already. */
 const LEAST_BYTES = 1024;
+const TEXT_FILE = /\.(js|css|json|svg)$/;
 
 /**
  * Writes a brotli and a gzip copy beside each hashed file of the build, at the highest settings,
@@ -17,7 +18,7 @@ export function precompress(folder: string): number {
   const files = readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name))
-    .filter((file) => HASHED_FILE.test(`/${relative(folder, file)}`));
+    .filter((file) => TEXT_FILE.test(file) && HASHED_FILE.test(`/${relative(folder, file)}`));
   let count = 0;
   for (const file of files) {
     const content = readFileSync(file);
