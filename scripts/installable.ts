@@ -17,8 +17,9 @@ import { WEB_DIST } from './web_dist';
  * offline, and one that holds up on a bad network. It adds a web app manifest with the app's icon,
  * the script that retries a bundle that fails to arrive (src/web/load_watch.ts), the page's
  * content policy (over the page as it is then), a service worker that precaches every file of
- * the build at install, and compressed copies of the hashed files for the server. The app registers the worker (src/web/update_notice.tsx); a new release's
- * worker waits until the reader reloads for it.
+ * the build at install, and compressed copies of the hashed files for the server. The app
+ * registers the worker (src/web/update_notice.tsx); a new release's worker waits until the reader
+ * reloads for it.
  */
 
 const NAME = 'Corvel Demo';
