@@ -97,7 +97,8 @@ const longTaskFigures = (tasks: LongTask[]) => ({
 });
 
 async function coldPage(browser: Browser, target: Target) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // The probe's conditions are strings, which the page's content policy would not let run.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -195,7 +196,7 @@ async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
 
 /** The app's heap after 1 and after all reading-page cycles, then after the nested roots. */
 async function heapRun(browser: Browser, url: string, options: Options): Promise<BenchResults['heap']> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -17,7 +17,8 @@ interface Violation {
 }
 
 async function audit(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE });
+  // Evaluated rather than added as a script element, which the page's content policy refuses.
+  await page.evaluate(AXE);
   return page.evaluate(`axe.run().then((r) => r.violations.map((v) => ({
     id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) })))`);
 }

@@ -29,7 +29,8 @@ interface HeldPage {
 
 /** The app with its bundle held back, watched by the bench's probe; every console warning or error is a problem. */
 async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT, before?: () => void): Promise<HeldPage> {
-  const page = await preview.browser.newPage({ viewport });
+  // The probe's conditions are strings, which the page's content policy would not let run.
+  const page = await preview.browser.newPage({ viewport, bypassCSP: true });
   const problems = recordProblems(page, ['useNativeDriver']);
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
@@ -243,7 +244,7 @@ describeInBrowser('the prerendered page before the app is live', () => {
     };
     const hydrated = await openHeld(preview, viewport);
     hydrated.release();
-    const fresh = await preview.browser.newPage({ viewport });
+    const fresh = await preview.browser.newPage({ viewport, bypassCSP: true });
     const index = readFileSync(join(WEB_DIST, 'index.html'), 'utf8');
     const empty = index.replace(/<div id="root">[\s\S]*?<\/div>(?=\s*<script>requestAnimationFrame)/, '<div id="root"></div>');
     expect(empty).not.toBe(index);

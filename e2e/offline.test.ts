@@ -11,6 +11,7 @@ import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { installed } from './support/releases';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(90_000);
@@ -23,12 +24,6 @@ async function visit(browser: Browser, url: string): Promise<{ context: BrowserC
   await page.goto(url);
   await waitForLiveApp(page);
   return { context, page, problems };
-}
-
-/** Until the service worker has precached the build and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** Opens a row from the open drawer, waits for the start of its body, and goes back to the drawer. */
@@ -120,7 +115,7 @@ describeInBrowser('the browser build, installed and offline', () => {
       rmSync(folder, { recursive: true });
     });
 
-    it('replaces the old cache on the next visit', async () => {
+    it('offers the next build on the next visit, and replaces the old cache once taken', async () => {
       const { context, page } = await visit(preview.browser, url);
       await installed(page);
       const first = await cachedIndexes(page);
@@ -135,7 +130,11 @@ describeInBrowser('the browser build, installed and offline', () => {
 
       await page.reload();
       await waitForLiveApp(page);
-      // The new worker installs, takes over and drops the old build's copies.
+      // The new worker installs and waits; once the reader takes the offered reload, it takes
+      // over and drops the old build's copies.
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForFunction(() => document.querySelector('meta[name=build]') !== null);
+      await waitForLiveApp(page);
       for (const started = Date.now(); ; await page.waitForTimeout(250)) {
         const indexes = await cachedIndexes(page);
         if (indexes.length === 1 && indexes[0].includes('content="next"')) break;

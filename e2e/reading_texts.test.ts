@@ -55,7 +55,8 @@ describeInBrowser('the reading texts in the browser', () => {
     await openRow30(page);
     await page.waitForTimeout(300);
     expect(await shown(page, BODY_LINE)).toBe(false);
-    expect(await page.getByRole('heading', { name: ROW_30.title }).count()).toBe(0);
+    // The page itself shows meanwhile: only its body waits.
+    expect(await page.getByRole('heading', { name: ROW_30.title }).isVisible()).toBe(true);
 
     release();
     await page.getByRole('heading', { name: ROW_30.title }).waitFor();

@@ -1,16 +1,25 @@
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { BROWSER_PAGE_CSS, BROWSER_PAGE_STYLE_ID } from '../src/web/browser_page';
+import { SERVICE_WORKER_META } from '../src/web/service_worker';
 import { PAGE_BACKGROUND } from '../src/theme';
+import { HAS_ESCAPE, HASHED_FILE, NAMES_A_FILE } from './build_paths';
+import { writeContentPolicy } from './content_policy';
+import { precompress } from './precompress';
 import { WEB_DIST } from './web_dist';
 
 /**
- * Runs after the web export and its prerender: makes the build an installable app that reads
- * offline. It adds a web app manifest with the app's icon, and a service worker that precaches
- * every file of the build at install; a new build's worker replaces the old cache on the next visit.
+ * The web export's last step, after its prerender: makes the build an installable app that reads
+ * offline, and one that holds up on a bad network. It adds a web app manifest with the app's icon,
+ * the script that retries a bundle that fails to arrive (src/web/load_watch.ts), the page's
+ * content policy (over the page as it is then), a service worker that precaches every file of
+ * the build at install, and compressed copies of the hashed files for the server. The app
+ * registers the worker (src/web/update_notice.tsx); a new release's worker waits until the reader
+ * reloads for it.
  */
 
 const NAME = 'Corvel Demo';
@@ -25,10 +34,18 @@ function iconSource(): { file: string; size: number } {
   return existsSync('images/icon.png') ? { file: 'images/icon.png', size: 1024 } : { file: 'images/favicon.png', size: 64 };
 }
 
-// Registered once the page has loaded, so that precaching never competes with the first visit.
-const REGISTER =
-  `<script>if('serviceWorker' in navigator)addEventListener('load',function(){` +
-  `navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function(){})})</script>`;
+/** The load watcher, as one script for the page's head. */
+function loadWatcher(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(__dirname, '../src/web/load_watch.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+  });
+  return outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
+}
 
 /** Writes the manifest and the icon, and links them and the worker from index.html. */
 export function addAppFiles(folder: string): void {
@@ -59,7 +76,8 @@ export function addAppFiles(folder: string): void {
     `<link rel="manifest" href="/${MANIFEST}" /><meta name="theme-color" content="${THEME_COLOR}" />` +
     `<link rel="apple-touch-icon" href="/${ICON}" />` +
     // The page's own rules (reading column, focus rings) from the first paint, before the bundle runs.
-    `<style id="${BROWSER_PAGE_STYLE_ID}">${BROWSER_PAGE_CSS}</style>${REGISTER}`;
+    `<style id="${BROWSER_PAGE_STYLE_ID}">${BROWSER_PAGE_CSS}</style>` +
+    `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER}" /><script>${loadWatcher()}</script>`;
   writeFileSync(indexFile, index.replace('</head>', `${head}</head>`));
 }
 
@@ -68,15 +86,21 @@ export async function precache(folder: string): Promise<{ count: number; size: n
   const { count, size, warnings } = await generateSW({
     globDirectory: folder,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map'],
+    // The compressed copies are the server's, for the same files.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(folder, SERVICE_WORKER),
-    // Every address is a page of the app, so offline they all open its index.
+    // Every address of a page opens the app's index, offline too; as from the server, a path that
+    // names a file does not, and one with an escape goes to the server, which can tell a bad one.
     navigateFallback: '/index.html',
+    navigateFallbackDenylist: [NAMES_A_FILE, HAS_ESCAPE],
     // Content-hashed names need no revision of their own.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{32}(@\dx)?\.\w+$|-[0-9a-f]{32}\.js$/,
+    dontCacheBustURLsMatching: HASHED_FILE,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    skipWaiting: true,
+    // A new release's worker waits, and keeps the old one's files served to open tabs, until the
+    // page asks it to take over (workbox-window's messageSkipWaiting). The first one takes the
+    // page at once: there is no older one to wait for.
+    skipWaiting: false,
     clientsClaim: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -89,8 +113,12 @@ export async function precache(folder: string): Promise<{ count: number; size: n
 if (require.main === module) {
   const folder = process.argv[2] ?? WEB_DIST;
   addAppFiles(folder);
+  writeContentPolicy(folder);
   precache(folder).then(
-    ({ count, size }) => console.log(`Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`),
+    ({ count, size }) => {
+      console.log(`Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`);
+      console.log(`Compressed copies of ${precompress(folder)} hashed files`);
+    },
     (error: Error) => {
       console.error(error.message);
       process.exit(1);

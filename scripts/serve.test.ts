@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -89,4 +91,71 @@ describe('npm run serve', () => {
     expect(run.code).toBe(1);
     expect(run.err.trimEnd().split('\n')).toEqual([`Port ${takenPort} is taken: stop what uses it, or choose another with PORT=...`]);
   });
+});
+
+/** Starts a download of the path, reads its first bytes and drops the connection. */
+function dropDownload(port: number, path: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: gzip\r\n\r\n`),
+    );
+    socket.once('data', () => {
+      socket.destroy();
+      done();
+    });
+    socket.once('error', fail);
+  });
+}
+
+describe('npm run serve with a low limit of open files', () => {
+  const LIMIT = 100;
+  let folder: string;
+  let stop = () => {};
+  let pid = 0;
+  let url = '';
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'serve-'));
+    writeFileSync(join(folder, 'index.html'), '<p>index</p>');
+    // Compressible, and far larger than a socket's buffers.
+    writeFileSync(join(folder, 'bundle.js'), 'var a = "अध्याय";\n'.repeat(40_000));
+    // Incompressible, so that it goes out as it is.
+    writeFileSync(join(folder, 'picture.png'), randomBytes(4 * 1024 * 1024));
+    // The server in a process of its own, with the limit set before it starts.
+    const child = spawn('bash', ['-c', `ulimit -n ${LIMIT} && exec node --import tsx scripts/serve.ts`], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, WEB_DIST: folder, PORT: String(await freePort()) },
+    });
+    stop = () => child.kill();
+    pid = child.pid ?? 0;
+    url = await new Promise<string>((done, fail) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk;
+        const found = /http:\/\/\S+\//.exec(out);
+        if (found) done(found[0]);
+      });
+      child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
+    });
+  });
+  afterAll(() => {
+    stop();
+    rmSync(folder, { recursive: true });
+  });
+
+  it.each([['a compressed download', '/bundle.js'], ['a plain download', '/picture.png']])(
+    'closes the file of %s that the client drops, and goes on serving',
+    async (_name, path) => {
+      const port = Number(new URL(url).port);
+      for (let round = 0; round < 15; round += 1) {
+        await Promise.all(Array.from({ length: 20 }, () => dropDownload(port, path)));
+      }
+      // The server notices each drop a moment after it happens.
+      await new Promise((done) => setTimeout(done, 500));
+      expect(readdirSync(`/proc/${pid}/fd`).length).toBeLessThan(LIMIT / 2);
+      const answer = await fetch(new URL(path, url));
+      expect(answer.status).toBe(200);
+      expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      expect(await (await fetch(new URL('/page/3', url))).text()).toBe('<p>index</p>');
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './web/browser_page';
 import { BackIcon } from './components/icons';
 import { useReadingText } from './web/reading_text';
+import { ReadingTextWait } from './web/reading_text_wait';
 import { focusFirstButtonOnWeb, hindi } from './web/a11y';
 import { pageHeadings } from './content/page_headings';
 import { toolkitLabels } from './locale';
@@ -17,7 +18,7 @@ import type { PageStackParams } from './navigation/routes';
 import { readingTextStyle } from './theme';
 
 /** The reading page: a title and a body shown exactly as stored, the banner after the text. */
-export function CommonScreen({ text, title }: { text: string; title: string }) {
+export function CommonScreen({ row, title }: { row: number; title: string }) {
   const { colors } = useTheme();
   // The page's ads, and its back handling: with a loaded interstitial, back shows it first.
   const { banner, goBack } = useReadingAds();
@@ -33,9 +34,10 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
       </Appbar.Header>
       <ScrollView style={styles.page} focusable {...hindi}>
         <View style={styles.body} {...readingColumn}>
-          <Text style={readingTextStyle} selectable>
-            {text}
-          </Text>
+          {/* Only in the browser can the text be on its way: the app bar and back arrow show meanwhile. */}
+          <Suspense fallback={<ReadingTextWait />}>
+            <ReadingBody row={row} />
+          </Suspense>
         </View>
         <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
       </ScrollView>
@@ -43,19 +45,18 @@ export function CommonScreen({ text, title }: { text: string; title: string }) {
   );
 }
 
-/** A pushed page carries its catalogue row; the texts themselves stay in the content. */
-export function ReadingPageRoute({ route }: NativeStackScreenProps<PageStackParams, 'Reading'>) {
-  const { colors } = useTheme();
-  // Only in the browser can the text be on its way; the page is blank until it arrives.
+function ReadingBody({ row }: { row: number }) {
   return (
-    <Suspense fallback={<View style={[styles.page, { backgroundColor: colors.background }]} />}>
-      <ReadingPage row={route.params.row} />
-    </Suspense>
+    <Text style={readingTextStyle} selectable>
+      {useReadingText(row)}
+    </Text>
   );
 }
 
-function ReadingPage({ row }: { row: number }) {
-  return <CommonScreen text={useReadingText(row)} title={pageHeadings[row].title} />;
+/** A pushed page carries its catalogue row; the texts themselves stay in the content. */
+export function ReadingPageRoute({ route }: NativeStackScreenProps<PageStackParams, 'Reading'>) {
+  const { row } = route.params;
+  return <CommonScreen row={row} title={pageHeadings[row].title} />;
 }
 
 const styles = StyleSheet.create({

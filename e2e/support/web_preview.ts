@@ -65,3 +65,15 @@ export async function openApp(
   await waitForLiveApp(page);
   return { page, problems };
 }
+
+/** Content-policy violations of the page from its start, as "directive: what was blocked". */
+export async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective}: ${event.blockedURI || event.sample || '(inline)'}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}

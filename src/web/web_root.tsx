@@ -3,6 +3,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
 import { LIVE_ATTRIBUTE, NO_INSETS, PRERENDER_GLOBAL } from './page_marks';
+import { UpdateNotice } from './update_notice';
 import { warmPageOpen } from './warm_page_open';
 
 /** The app in the browser: rendered at export, then hydrated in place. */
@@ -17,6 +18,7 @@ export function WebRoot({ App }: { App: ComponentType }) {
   return (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
       <App />
+      <UpdateNotice />
     </SafeAreaInsetsContext.Provider>
   );
 }
