@@ -4,6 +4,7 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
@@ -88,7 +89,7 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
 async function open(preview: Preview, screen: Screen, viewport = PHONE_VIEWPORT): Promise<Page> {
   const { page } = await openApp(preview, '', viewport);
   if (screen === 'home') return page;
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
   await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
   if (screen === 'drawer') return page;
   await page.getByRole('button', { name: pageCatalogue[29].label }).click();
