@@ -99,7 +99,7 @@ async function open(preview: Preview, screen: Screen, viewport = PHONE_VIEWPORT)
 
 const READING_TEXT = { fontSize: '21px', lineHeight: '31.5px', color: 'rgb(0, 0, 0)' };
 const PAGE_BACKGROUND = 'rgb(249, 245, 202)';
-// The toolkit's light theme's background (its neutral 99).
+// react-native-paper's light theme's background (its neutral 99).
 const THEME_BACKGROUND = 'rgb(255, 251, 254)';
 const padding = (top: number, right: number, bottom: number, left: number) => ({
   paddingTop: `${top}px`,

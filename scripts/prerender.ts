@@ -85,7 +85,7 @@ async function prerender(): Promise<void> {
   const { markup, css, sheetId, chunks } = await render(bundle[1]);
   if (!markup.includes(HOME_TITLE)) throw new Error('The home page did not render');
   // The bundle is fetched and run after the first frame, so that nothing holds back the
-  // prerendered page's paint (a preload of it from the start paints about 10 ms later).
+  // prerendered page's paint (a preload of it from the start paints later).
   const loader =
     `<script>requestAnimationFrame(function(){setTimeout(function(){var s=document.createElement('script');` +
     `s.src=${JSON.stringify(bundle[1])};document.body.appendChild(s)})})</script>`;

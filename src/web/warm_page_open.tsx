@@ -62,9 +62,9 @@ export async function warmPageOpen(Shell: StackShell, opens = WARM_OPENS, idle: 
       idle(act);
     });
 
-  // The first render already holds a page, in a transition: React renders it in slices of a few
-  // milliseconds. The opens and closes after it are stack updates, which React renders at once,
-  // each in one task, but by then the code is warm.
+  // The first render already holds a page, in a transition: React renders it in slices that yield
+  // to input. The opens and closes after it are stack updates, which React renders at once, each
+  // in one task, but by then the code is warm.
   const root = createRoot(document.createElement('div'));
   const shell = (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
