@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { HOME_TITLE } from '../src/content/titles';
+import { DRAWER_TITLE, HOME_TITLE } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
@@ -26,8 +26,9 @@ async function audit(page: Page): Promise<Violation[]> {
 
 /** The drawer header's red on white is the app's own fixed colour; every other finding counts. */
 async function seriousFindings(page: Page): Promise<Violation[]> {
-  const header = await page.evaluate(() =>
-    [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith('वेलोरिक हिंदी ') && d.children.length === 0),
+  const header = await page.evaluate(
+    (title) => [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith(title) && d.children.length === 0),
+    DRAWER_TITLE,
   );
   return (await audit(page)).filter(
     (v) => (v.impact === 'serious' || v.impact === 'critical') && !(header && v.id === 'color-contrast' && v.targets.length === 1),

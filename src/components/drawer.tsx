@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import picture from '../../images/buddha-shakyamuni1.jpg';
 import { pageHeadings } from '../content/page_headings';
+import { DRAWER_TITLE, PICTURE_LABEL } from '../content/titles';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
@@ -16,7 +17,7 @@ import { useTileFocus } from '../web/focus';
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
 
-const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
+const DRAWER_HEADER_TEXT = `${DRAWER_TITLE}\n${settings.makerWebAddress}`;
 
 /**
  * The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile.
@@ -38,7 +39,7 @@ export const DrawerOfApp = memo(function DrawerOfApp() {
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content} focusable {...hindi}>
       <View style={styles.pictureClip}>
-        <Image source={picture} style={styles.picture} accessibilityLabel="ध्यानमग्न बुद्ध का चित्र" />
+        <Image source={picture} style={styles.picture} accessibilityLabel={PICTURE_LABEL} />
       </View>
       <View style={styles.header}>
         <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>

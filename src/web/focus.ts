@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderEvent, View } from 'react-native';
 
 import { useFocusEffect } from '@react-navigation/native';
@@ -61,7 +61,8 @@ export function useDrawerFocus(drawerOpen: boolean, firstRoot: boolean) {
     [drawerOpen],
   );
 
-  return { page, drawerProps: { ref, nativeID: firstRoot ? HOME_DRAWER_ID : undefined } };
+  const drawerProps = useMemo(() => ({ ref, nativeID: firstRoot ? HOME_DRAWER_ID : undefined }), [ref, firstRoot]);
+  return { page, drawerProps };
 }
 
 /** Keyboard focus goes back to the drawer tile whose page the reader has come back from. */
