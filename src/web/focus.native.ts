@@ -6,7 +6,7 @@ import type { GestureResponderEvent, View } from 'react-native';
 const NO_PROPS = {};
 
 export function useDrawerFocus(_drawerOpen: boolean, _firstRoot: boolean) {
-  return { page: useRef<View>(null), drawerProps: NO_PROPS as { ref?: (element: View | null) => void; nativeID?: string } };
+  return { page: useRef<View>(null), drawerProps: NO_PROPS };
 }
 
 const NOTHING = (_event: GestureResponderEvent) => {};
