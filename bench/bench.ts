@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { heapKB, type HeapReading } from '../scripts/heap';
@@ -27,6 +27,8 @@ interface Options {
   readingCycles: number;
   nestedRoots: number;
   quick: boolean;
+  /** Chromium's CPU slowdown factor, 1 for none. */
+  cpu: number;
   out: string;
 }
 
@@ -37,12 +39,15 @@ function readOptions(args: string[]): Options {
       dist: { type: 'string', default: WEB_DIST },
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
+      cpu: { type: 'string', default: '1' },
       out: { type: 'string' },
     },
   });
   const quick = values.quick ?? false;
   const runs = values.runs === undefined ? (quick ? 2 : 15) : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${values.runs}"`);
+  const cpu = Number(values.cpu);
+  if (!Number.isFinite(cpu) || cpu < 1) throw new Error(`--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "${values.cpu}"`);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   return {
     dist: values.dist ?? WEB_DIST,
@@ -50,6 +55,7 @@ function readOptions(args: string[]): Options {
     readingCycles: quick ? 5 : 200,
     nestedRoots: quick ? 2 : 20,
     quick,
+    cpu,
     out: values.out ?? join('bench', 'results', `bench-${stamp}.json`),
   };
 }
@@ -96,11 +102,18 @@ const longTaskFigures = (tasks: LongTask[]) => ({
   longestMs: tasks.reduce((longest, task) => Math.max(longest, task.ms), 0),
 });
 
-async function coldPage(browser: Browser, target: Target) {
-  // The probe's conditions are strings, which the page's content policy would not let run.
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
+/** A page whose CPU runs `cpu` times slower (Chromium's throttling) from its start. */
+async function newPage(context: BrowserContext, cpu: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { page, cdp };
+}
+
+async function coldPage(browser: Browser, target: Target, cpu: number) {
+  // The probe's conditions are strings, which the page's content policy would not let run.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
+  const { page, cdp } = await newPage(context, cpu);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(probeScript(INTRO_FIRST_LINE));
@@ -116,8 +129,8 @@ const TAP_EVERY_MS = 100;
  * One cold load in a fresh context with the cache off, watched until it has settled; then a tap
  * on row 30 and one on row 3.
  */
-async function loadRun(browser: Browser, target: Target): Promise<Omit<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
-  const { context, page } = await coldPage(browser, target);
+async function loadRun(browser: Browser, target: Target, cpu: number): Promise<Omit<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+  const { context, page } = await coldPage(browser, target, cpu);
   try {
     const coldLoadMs = await probeFigure(page, 'loadMs', `${target.name}: the introduction's first line painted`);
     const livePaintMs = await probeFigure(page, 'liveMs', `${target.name}: the introduction painted by the live page`);
@@ -159,8 +172,8 @@ async function loadRun(browser: Browser, target: Target): Promise<Omit<RunFigure
  * navigation start until the drawer's first tile is painted, and how many taps reached the page
  * before its code was live.
  */
-async function firstTapRun(browser: Browser, target: Target): Promise<Pick<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
-  const { context, page } = await coldPage(browser, target);
+async function firstTapRun(browser: Browser, target: Target, cpu: number): Promise<Pick<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+  const { context, page } = await coldPage(browser, target, cpu);
   try {
     // Row 1 (a nested root) is not on the static page.
     const label = pageCatalogue[1].label;
@@ -190,16 +203,15 @@ async function firstTapRun(browser: Browser, target: Target): Promise<Pick<RunFi
   }
 }
 
-async function timedRun(browser: Browser, target: Target): Promise<RunFigures> {
-  return { ...(await loadRun(browser, target)), ...(await firstTapRun(browser, target)) };
+async function timedRun(browser: Browser, target: Target, cpu: number): Promise<RunFigures> {
+  return { ...(await loadRun(browser, target, cpu)), ...(await firstTapRun(browser, target, cpu)) };
 }
 
 /** The app's heap after 1 and after all reading-page cycles, then after the nested roots. */
 async function heapRun(browser: Browser, url: string, options: Options): Promise<BenchResults['heap']> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp } = await newPage(context, options.cpu);
     await page.addInitScript(probeScript(INTRO_FIRST_LINE));
     await page.goto(url);
     await probeFigure(page, 'loadMs', "app: the introduction's first line painted");
@@ -266,11 +278,11 @@ async function main(): Promise<void> {
     ];
 
     log('warm-up');
-    for (const target of targets) await timedRun(browser, target);
+    for (const target of targets) await timedRun(browser, target, options.cpu);
     const runs: Record<Target['name'], RunFigures[]> = { app: [], baseline: [] };
     for (let run = 1; run <= options.runs; run++) {
       log(`run ${run} of ${options.runs}`);
-      for (const target of targets) runs[target.name].push(await timedRun(browser, target));
+      for (const target of targets) runs[target.name].push(await timedRun(browser, target, options.cpu));
     }
     log(`heap: ${options.readingCycles} reading-page cycles, ${options.nestedRoots} nested roots`);
     const heap = await heapRun(browser, app.url, options);
@@ -291,6 +303,7 @@ async function main(): Promise<void> {
       viewport: PHONE_VIEWPORT,
       runs: options.runs,
       quick: options.quick,
+      cpu: options.cpu,
       figures,
       heap,
       bundle,

@@ -74,6 +74,8 @@ export interface BenchResults {
   viewport: { width: number; height: number };
   runs: number;
   quick: boolean;
+  /** Chromium's CPU slowdown factor (1: none). */
+  cpu: number;
   figures: Record<keyof RunFigures, Comparison>;
   heap: {
     /** Everything V8 reports in use, compiled code included. */
@@ -206,7 +208,8 @@ export function formatResults(results: BenchResults): string {
   ];
   return [
     `Bench of ${results.dist} against the static baseline: ${results.runs} runs each after one warm-up, ` +
-      `Chromium ${results.chromium}, ${results.viewport.width}x${results.viewport.height}`,
+      `Chromium ${results.chromium}, ${results.viewport.width}x${results.viewport.height}` +
+      (results.cpu === 1 ? '' : `, CPU ${results.cpu}x slower`),
     '',
     'Per cold load (median, min-max)',
     table([['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'], ...ROWS.map(row)]),

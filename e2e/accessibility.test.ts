@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { DRAWER_TITLE, HOME_TITLE } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
@@ -25,8 +27,9 @@ async function audit(page: Page): Promise<Violation[]> {
 
 /** The drawer header's red on white is the app's own fixed colour; every other finding counts. */
 async function seriousFindings(page: Page): Promise<Violation[]> {
-  const header = await page.evaluate(() =>
-    [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith('वेलोरिक हिंदी ') && d.children.length === 0),
+  const header = await page.evaluate(
+    (title) => [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith(title) && d.children.length === 0),
+    DRAWER_TITLE,
   );
   return (await audit(page)).filter(
     (v) => (v.impact === 'serious' || v.impact === 'critical') && !(header && v.id === 'color-contrast' && v.targets.length === 1),
@@ -93,7 +96,7 @@ describeInBrowser('accessibility in the browser', () => {
   it('has no serious or critical axe findings on the home page, the open drawer and a reading page', async () => {
     const { page } = await openApp(preview);
     expect(await seriousFindings(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: pageCatalogue[29].label }).click();
@@ -107,9 +110,9 @@ describeInBrowser('accessibility in the browser', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     const introLang = await page.getByText(pageCatalogue[0].label, { exact: true }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(introLang).toBe('hi');
-    const titleLang = await page.getByRole('heading', { name: 'वेलोरिक' }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    const titleLang = await page.getByRole('heading', { name: HOME_TITLE }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(titleLang).toBe('hi');
-    const menuLang = await page.getByRole('button', { name: 'Open navigation menu' }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    const menuLang = await page.getByRole('button', { name: toolkitLabels.openMenu }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(menuLang).toBe('en-US');
     await page.close();
   });
@@ -118,7 +121,7 @@ describeInBrowser('accessibility in the browser', () => {
     const { page } = await openApp(preview);
     await page.bringToFront();
     await page.keyboard.press('Tab');
-    await focusReaches(page, 'Open navigation menu');
+    await focusReaches(page, toolkitLabels.openMenu);
     await page.keyboard.press('Enter');
     await focusReaches(page, pageCatalogue[0].label);
     await page.keyboard.press('Tab');
@@ -127,7 +130,7 @@ describeInBrowser('accessibility in the browser', () => {
 
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
-    await focusReaches(page, 'Back');
+    await focusReaches(page, toolkitLabels.back);
 
     await page.keyboard.press('Escape');
     await focusReaches(page, pageCatalogue[2].label);
@@ -143,7 +146,7 @@ describeInBrowser('accessibility in the browser', () => {
       stops.push(await focused(page));
     }
     expect(stops.some((stop) => pageCatalogue.some((entry) => entry.label === stop))).toBe(false);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
     // 30 tiles and the overlay that closes the drawer; the blank tile is not among them.
     const names = await page
@@ -157,7 +160,7 @@ describeInBrowser('accessibility in the browser', () => {
   it('passes the blank tile by: Tab from the last tile leaves the list', async () => {
     const { page } = await openApp(preview);
     await page.bringToFront();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     const last = page.getByRole('button', { name: pageCatalogue[29].label });
     await last.waitFor();
     await last.focus();
@@ -183,7 +186,7 @@ describeInBrowser('accessibility in the browser', () => {
     };
     // The home page's stops, then the open drawer's (its list scrolls to each tile), then a page's.
     await tabThrough(3);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     // Once the drawer has slid in: its rings are measured where they come to rest.
     await page.waitForFunction(
       (label) => [...document.querySelectorAll('[role=button]')].some((b) => b.textContent === label && b.getBoundingClientRect().left === 0),
@@ -193,7 +196,7 @@ describeInBrowser('accessibility in the browser', () => {
     await page.getByRole('button', { name: pageCatalogue[2].label }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
-    await focusReaches(page, 'Back');
+    await focusReaches(page, toolkitLabels.back);
     cut.push(...(await page.evaluate(ringCut)));
     await tabThrough(1);
     expect(cut).toEqual([]);
@@ -208,7 +211,7 @@ describeInBrowser('accessibility in the browser', () => {
         return node ? getComputedStyle(node).userSelect : 'missing';
       }, text);
     expect(await userSelect(introText)).toMatch(/^(auto|text)$/);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     await page.getByRole('button', { name: pageCatalogue[13].label }).click();
     await page.getByRole('heading', { name: pageCatalogue[13].title }).waitFor();
     expect(await userSelect(pageCatalogue[13].text)).toMatch(/^(auto|text)$/);

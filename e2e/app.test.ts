@@ -4,16 +4,18 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { waitForLiveApp } from '../scripts/live_app';
+import { HOME_TITLE } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
 
 const label = (row: number) => pageCatalogue[row - 1].label;
-const menuButtons = (page: Page) => page.getByRole('button', { name: 'Open navigation menu', exact: true });
+const menuButtons = (page: Page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
 
 /** Home pages alive, covered ones included: one per root. */
 const homePages = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === 'वेलोरिक').length);
+  page.evaluate((title) => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === title).length, HOME_TITLE);
 
 /** Whether a drawer tile is on screen (a closed drawer is moved off to the left). */
 async function tileShown(page: Page, row: number): Promise<boolean> {
@@ -72,8 +74,8 @@ describeInBrowser('web preview', () => {
     await page.getByRole('heading', { name: pageCatalogue[29].title }).waitFor();
     await page.getByText(pageCatalogue[29].text.split('\n')[0], { exact: false }).first().waitFor();
 
-    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-    await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+    await page.getByRole('button', { name: toolkitLabels.back, exact: true }).last().click();
+    await until(async () => (await shownTitle(page)) === HOME_TITLE, 'the home page');
     expect(await tileShown(page, 30)).toBe(true);
     expect(problems).toEqual([]);
     await page.close();
@@ -113,7 +115,7 @@ describeInBrowser('web preview', () => {
     await openDrawerAndTap(page, 3);
     await page.getByRole('heading', { name: pageCatalogue[2].title }).waitFor();
     await page.goBack();
-    await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+    await until(async () => (await shownTitle(page)) === HOME_TITLE, 'the home page');
     await until(async () => page.url() === preview.url, 'the address /');
     await page.close();
   });
@@ -129,7 +131,7 @@ describeInBrowser('web preview', () => {
       await waitForLiveApp(page);
       await until(async () => (await shownTitle(page)) === pageCatalogue[2].title, 'row 3 again');
       await page.keyboard.press('Escape');
-      await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+      await until(async () => (await shownTitle(page)) === HOME_TITLE, 'the home page');
       expect(await tileShown(page, 3)).toBe(false);
       await until(async () => page.url() === preview.url, 'the address /');
       expect(problems).toEqual([]);
@@ -142,7 +144,7 @@ describeInBrowser('web preview', () => {
       await page.getByText(pageCatalogue[29].text.split('\n')[0], { exact: false }).first().waitFor();
       expect(await homePages(page)).toBe(1);
       await page.keyboard.press('Escape');
-      await until(async () => (await shownTitle(page)) === 'वेलोरिक', 'the home page');
+      await until(async () => (await shownTitle(page)) === HOME_TITLE, 'the home page');
       await until(async () => page.url() === preview.url, 'the address /');
       expect(problems).toEqual([]);
       await page.close();
@@ -153,7 +155,7 @@ describeInBrowser('web preview', () => {
       async (path) => {
         const { page, problems } = await openApp(preview, path);
         await until(async () => page.url() === preview.url, 'the address /');
-        expect(await shownTitle(page)).toBe('वेलोरिक');
+        expect(await shownTitle(page)).toBe(HOME_TITLE);
         expect(await homePages(page)).toBe(1);
         expect(problems).toEqual([]);
         await page.close();
@@ -170,7 +172,7 @@ describeInBrowser('web preview', () => {
       await page.reload();
       await waitForLiveApp(page);
       expect(await homePages(page)).toBe(1);
-      expect(await shownTitle(page)).toBe('वेलोरिक');
+      expect(await shownTitle(page)).toBe(HOME_TITLE);
       await page.close();
     });
   });

@@ -81,6 +81,18 @@ describe('bench failures', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  it.each([
+    ['--runs', '0', '--runs takes a whole number from 1, not "0"'],
+    ['--cpu', '0.5', '--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "0.5"'],
+    ['--cpu', 'fast', '--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "fast"'],
+  ])('refuses %s %s', async (option, value, message) => {
+    const out = join(scratch, 'refused.json');
+    const { code, stderr } = await bench(['--quick', option, value, '--dist', emptyExport(), '--out', out]);
+    expect(code).not.toBe(0);
+    expect(stderr).toContain(message);
+    expect(existsSync(out)).toBe(false);
+  });
+
   it('stops with a message when there is no Chromium', async () => {
     const out = join(scratch, 'no-chromium.json');
     const env = { ...process.env, CHROMIUM_PATH: join(scratch, 'no-such-chromium') };
@@ -105,7 +117,7 @@ describeInBrowser('bench in a browser', () => {
     const outcome = await bench(['--quick', '--dist', WEB_DIST, '--out', out]);
     expect(outcome).toMatchObject({ code: 0 });
     const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
-    expect(results).toMatchObject({ dist: WEB_DIST, runs: 2, quick: true, viewport: { width: 412, height: 860 } });
+    expect(results).toMatchObject({ dist: WEB_DIST, runs: 2, quick: true, cpu: 1, viewport: { width: 412, height: 860 } });
 
     const figures: [string, Comparison][] = Object.entries(results.figures);
     expect(figures.map(([name]) => name).sort()).toEqual(

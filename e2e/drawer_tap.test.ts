@@ -49,7 +49,7 @@ describeInBrowser("a drawer tile's tap", () => {
       await page.getByText(firstLine(text), { exact: false }).first().waitFor();
       await page.waitForFunction(() => (window as unknown as { __tap: TapRecord }).__tap.focused.length > 0);
       const tap = await page.evaluate(() => (window as unknown as { __tap: TapRecord }).__tap);
-      expect(tap).toEqual({ ripples: 0, focused: ['Back'] });
+      expect(tap).toEqual({ ripples: 0, focused: [toolkitLabels.back] });
 
       await page.keyboard.press('Escape');
       await page.waitForFunction((name) => document.activeElement?.textContent === name, label);

@@ -10,7 +10,7 @@ import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/home_drawer';
+import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/page_marks';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);

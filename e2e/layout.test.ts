@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { HOME_TITLE } from '../src/content/titles';
+import { DRAWER_TITLE, HOME_TITLE, PICTURE_LABEL } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
@@ -88,7 +89,7 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
 async function open(preview: Preview, screen: Screen, viewport = PHONE_VIEWPORT): Promise<Page> {
   const { page } = await openApp(preview, '', viewport);
   if (screen === 'home') return page;
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
   await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
   if (screen === 'drawer') return page;
   await page.getByRole('button', { name: pageCatalogue[29].label }).click();
@@ -98,7 +99,7 @@ async function open(preview: Preview, screen: Screen, viewport = PHONE_VIEWPORT)
 
 const READING_TEXT = { fontSize: '21px', lineHeight: '31.5px', color: 'rgb(0, 0, 0)' };
 const PAGE_BACKGROUND = 'rgb(249, 245, 202)';
-// The toolkit's light theme's background (its neutral 99).
+// react-native-paper's light theme's background (its neutral 99).
 const THEME_BACKGROUND = 'rgb(255, 251, 254)';
 const padding = (top: number, right: number, bottom: number, left: number) => ({
   paddingTop: `${top}px`,
@@ -106,8 +107,8 @@ const padding = (top: number, right: number, bottom: number, left: number) => ({
   paddingBottom: `${bottom}px`,
   paddingLeft: `${left}px`,
 });
-const PICTURE = { label: 'ध्यानमग्न बुद्ध का चित्र' };
-const HEADER_TEXT = { start: 'वेलोरिक हिंदी \n' };
+const PICTURE = { label: PICTURE_LABEL };
+const HEADER_TEXT = { start: `${DRAWER_TITLE}\n` };
 const intro = { start: introText.slice(0, 40) };
 const body = { start: pageCatalogue[29].text.slice(0, 40) };
 
@@ -146,7 +147,7 @@ const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
       marginLeft: '0px',
     },
   ],
-  ['drawer header text', 'drawer', HEADER_TEXT, { color: 'rgb(244, 67, 54)', fontSize: '20px', 'first line': 'वेलोरिक हिंदी ' }],
+  ['drawer header text', 'drawer', HEADER_TEXT, { color: 'rgb(244, 67, 54)', fontSize: '20px', 'first line': DRAWER_TITLE }],
   ['reading text', 'reading page', body, READING_TEXT],
   ['reading body inset', 'reading page', { ...body, climb: 1 }, padding(20, 20, 10, 20)],
   ['reading page background', 'reading page', { ...body, climb: 'painted' }, { backgroundColor: THEME_BACKGROUND }],

@@ -12,6 +12,7 @@ import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { installed } from './support/releases';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(90_000);
@@ -90,7 +91,7 @@ describeInBrowser('the browser build, installed and offline', () => {
     await context.setOffline(true);
     await page.reload();
     await waitForLiveApp(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     for (const row of [2, 3, 30]) await read(page, row);
     // An address of a page opens offline too.
     await page.goto(`${preview.url}page/3`);

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
+import { toolkitLabels } from '../src/locale';
 import { describeInBrowser } from './support/web_preview';
 
 // Metro caches transformed modules across builds; a build with other settings must still carry
@@ -80,7 +81,7 @@ describeInBrowser('settings of consecutive builds', () => {
         });
         await page.goto(url);
         await waitForLiveApp(page);
-        await page.getByRole('button', { name: 'Share' }).click();
+        await page.getByRole('button', { name: toolkitLabels.share }).click();
         await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length > 0);
         const shared = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
         expect(shared[0]).toContain(`https://${settings.STORE_HOST}/store/apps/details?id=${settings.APP_ID}`);

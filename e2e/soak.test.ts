@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { pageCatalogue } from '../src/content/page_catalogue';
+import { HOME_TITLE } from '../src/content/titles';
+import { toolkitLabels } from '../src/locale';
 import { heapKB } from '../scripts/heap';
+import { Pages, type ReaderAction } from '../test/support/lifecycle_model';
 import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 // A thousand random reader actions, each checked against what it implies; then a clean heap.
@@ -10,10 +13,7 @@ const ACTIONS = Number(process.env.SOAK_ACTIONS ?? 1000);
 // Before the heap is first read; growth that stops within them is made once, not leaked.
 const WARM_ACTIONS = 300;
 const SEED = Number(process.env.SOAK_SEED ?? 20261220);
-const HOME = 'वेलोरिक';
 const FIRST_TILE = pageCatalogue[0].label;
-// Paper animates with the native driver, which the browser lacks; React Native Web says so once.
-const KNOWN_NOTICE = /^Animated: `useNativeDriver` is not supported/;
 // Checked as the soak goes, so that a leak fails the test long before it can take the machine's memory.
 const HEAP_LIMIT_MB = Number(process.env.SOAK_HEAP_LIMIT_MB ?? 128);
 const HEAP_EVERY = 100;
@@ -31,13 +31,6 @@ function random(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-type Screen = { kind: 'home'; drawerOpen: boolean } | { kind: 'reading'; row: number } | { kind: 'root'; stack: Screen[] };
-
-const innermost = (stack: Screen[]): Screen[] => {
-  const top = stack[stack.length - 1];
-  return top.kind === 'root' ? innermost(top.stack) : stack;
-};
 
 /** What the reader sees: the title of the showing app bar and whether its drawer is open. */
 async function shown(page: Page): Promise<{ title: string; drawerOpen: boolean }> {
@@ -81,34 +74,34 @@ describeInBrowser('soak', () => {
   });
 
   async function soak(page: Page, problems: string[]) {
-    page.on('console', (message) => {
-      if (message.type() === 'warning' && !KNOWN_NOTICE.test(message.text())) problems.push(`warning: ${message.text()}`);
-    });
     const cdp = await page.context().newCDPSession(page);
     const next = random(SEED);
     const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
-    const stack: Screen[] = [{ kind: 'home', drawerOpen: false }];
-    const menu = () => page.getByRole('button', { name: 'Open navigation menu', exact: true });
+    // What the actions imply, by the lifecycle properties' model; the browser has no ads.
+    const model = new Pages(
+      () => ({ kind: 'home', drawerOpen: false }),
+      (row) => ({ kind: 'reading', row }),
+    );
+    const menu = () => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
     const tileOf = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
 
-    const expected = () => {
-      const top = innermost(stack)[innermost(stack).length - 1];
-      return top.kind === 'home'
-        ? { title: HOME, drawerOpen: top.drawerOpen }
-        : { title: pageCatalogue[(top as { row: number }).row].title, drawerOpen: false };
-    };
+    /** The reader's action in the page. */
+    async function take(action: ReaderAction) {
+      if (action.type === 'openDrawer') await menu().last().click();
+      // A tap beside the open drawer closes it.
+      else if (action.type === 'closeDrawer') await page.mouse.click(405, 430);
+      else if (action.type === 'tap') await tileOf(pageCatalogue[action.row].label).click();
+      else if (action.type === 'appBarBack') await page.getByRole('button', { name: toolkitLabels.back, exact: true }).last().click();
+      else if (action.type === 'systemBack') await page.keyboard.press('Escape');
+      else throw new Error(`The soak does not take ${action.type}`);
+    }
 
     async function act(step: number, log: string[]) {
-      const inner = innermost(stack);
-      const top = inner[inner.length - 1];
       const choice = pick(['drawer', 'drawer', 'tile', 'tile', 'tile', 'scroll', 'appBarBack', 'escape', 'escape']);
       log.push(`${step}: ${choice}`);
-      if (choice === 'drawer' && top.kind === 'home') {
-        // A tap beside the open drawer closes it.
-        if (top.drawerOpen) await page.mouse.click(405, 430);
-        else await menu().last().click();
-        top.drawerOpen = !top.drawerOpen;
-      } else if (choice === 'tile' && top.kind === 'home' && top.drawerOpen) {
+      let action: ReaderAction | null = null;
+      if (choice === 'drawer') action = { type: model.showing().drawerOpen ? 'closeDrawer' : 'openDrawer' };
+      else if (choice === 'tile' && model.applies({ type: 'tap', row: 0 })) {
         const row = Math.floor(next() * (pageCatalogue.length + 1));
         if (row === pageCatalogue.length) {
           log.push('   the blank tile');
@@ -122,19 +115,15 @@ describeInBrowser('soak', () => {
           return;
         }
         log.push(`   row ${row + 1}`);
-        await tileOf(pageCatalogue[row].label).click();
-        inner.push(row === 0 ? { kind: 'root', stack: [{ kind: 'home', drawerOpen: false }] } : { kind: 'reading', row });
+        action = { type: 'tap', row };
       } else if (choice === 'scroll') {
         await page.mouse.move(200, 500);
         await page.mouse.wheel(0, next() < 0.5 ? 600 : -600);
-      } else if (choice === 'appBarBack' && top.kind === 'reading') {
-        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-        inner.pop();
-      } else if (choice === 'escape') {
-        await page.keyboard.press('Escape');
-        const home = stack[0] as { drawerOpen: boolean };
-        if (stack.length > 1) stack.pop();
-        else if (home.drawerOpen) home.drawerOpen = false;
+      } else if (choice === 'appBarBack') action = { type: 'appBarBack' };
+      else if (choice === 'escape') action = { type: 'systemBack' };
+      if (action && model.applies(action)) {
+        await take(action);
+        model.apply(action);
       }
     }
 
@@ -145,18 +134,17 @@ describeInBrowser('soak', () => {
       try {
         for (let step = first; step <= last; step++) {
           await act(step, log);
-          await settle(page, expected());
+          await settle(page, model.showing());
           if (step % HEAP_EVERY === 0) {
             const usedMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
             peakMB = Math.max(peakMB, usedMB);
             if (usedMB > HEAP_LIMIT_MB) throw new Error(`the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`);
           }
         }
-        while (stack.length > 1 || (stack[0] as { drawerOpen: boolean }).drawerOpen) {
-          await page.keyboard.press('Escape');
-          if (stack.length > 1) stack.pop();
-          else (stack[0] as { drawerOpen: boolean }).drawerOpen = false;
-          await settle(page, expected());
+        while (!model.atRest()) {
+          await take({ type: 'systemBack' });
+          model.apply({ type: 'systemBack' });
+          await settle(page, model.showing());
         }
       } catch (error) {
         throw new Error(`Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`);
@@ -170,10 +158,10 @@ describeInBrowser('soak', () => {
     for (const { label } of pageCatalogue.slice(1)) {
       await tileOf(label).click();
       await page.keyboard.press('Escape');
-      await settle(page, { title: HOME, drawerOpen: true });
+      await settle(page, { title: HOME_TITLE, drawerOpen: true });
     }
     await page.keyboard.press('Escape');
-    await settle(page, { title: HOME, drawerOpen: false });
+    await settle(page, { title: HOME_TITLE, drawerOpen: false });
     await soak(1 - WARM_ACTIONS, 0);
     const before = await heapKB(page, cdp);
     await soak(1, ACTIONS);

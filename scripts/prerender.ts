@@ -1,8 +1,10 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { build, transform } from 'esbuild';
+
 import { HOME_TITLE } from '../src/content/titles';
-import { EARLY_DRAWER_CSS, EARLY_INPUT_SCRIPT } from '../src/web/early_input';
+import { EARLY_DRAWER_CSS } from '../src/web/early_input';
 import { PRERENDER_GLOBAL } from '../src/web/page_marks';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from './chromium';
 import { serveFolder } from './static_server';
@@ -47,6 +49,27 @@ async function render(bundlePath: string): Promise<Rendered> {
   }
 }
 
+/**
+ * The page's own early-input script (src/web/early_input_script.ts), bundled with the names it
+ * imports into one ES5 function that runs as it is parsed. Top-level constants become `var` as
+ * they are bundled; a second pass at ES5 alone fails on anything else that ES5 lacks.
+ */
+async function earlyInputScript(): Promise<string> {
+  const bundled = await build({
+    entryPoints: [join(__dirname, '../src/web/early_input_script.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es5',
+    supported: { 'const-and-let': true },
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const { code } = await transform(bundled.outputFiles[0].text, { target: 'es5', minify: true });
+  // Inside a script element only "</script" could end it early.
+  return code.trim().replace(/<\/script/gi, '<\\/script');
+}
+
 async function prerender(): Promise<void> {
   if (!findChromium()) {
     console.warn('Prerender skipped: no Chromium found (install one or set CHROMIUM_PATH); the page still works.');
@@ -54,21 +77,22 @@ async function prerender(): Promise<void> {
   }
   const indexFile = join(folder, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
-  if (index.includes(EARLY_INPUT_SCRIPT)) throw new Error(`${indexFile} is prerendered already`);
+  if (index.includes(EARLY_DRAWER_CSS)) throw new Error(`${indexFile} is prerendered already`);
+  const script = await earlyInputScript();
 
   const bundle = /<script src="([^"]+)" defer><\/script>/.exec(index);
   if (!bundle) throw new Error(`No bundle script in ${indexFile}`);
   const { markup, css, sheetId, chunks } = await render(bundle[1]);
   if (!markup.includes(HOME_TITLE)) throw new Error('The home page did not render');
   // The bundle is fetched and run after the first frame, so that nothing holds back the
-  // prerendered page's paint (a preload of it from the start paints about 10 ms later).
+  // prerendered page's paint (a preload of it from the start paints later).
   const loader =
     `<script>requestAnimationFrame(function(){setTimeout(function(){var s=document.createElement('script');` +
     `s.src=${JSON.stringify(bundle[1])};document.body.appendChild(s)})})</script>`;
   // Inside a style element only "</style" could end it early.
   const styles = css.replace(/<\/style/gi, '<\\/style');
   const prerendered = index
-    .replace('</head>', `<style id="${sheetId}">${styles}</style><style>${EARLY_DRAWER_CSS}</style><script>${EARLY_INPUT_SCRIPT}</script></head>`)
+    .replace('</head>', `<style id="${sheetId}">${styles}</style><style>${EARLY_DRAWER_CSS}</style><script>${script}</script></head>`)
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
     .replace(bundle[0], loader);
   if (!prerendered.includes(markup) || !prerendered.includes(loader)) throw new Error(`Unexpected shape of ${indexFile}`);

@@ -1,8 +1,7 @@
-import { Suspense, useCallback, useRef } from 'react';
+import { Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BannerSlot } from './adcode/banner_slot';
@@ -11,7 +10,8 @@ import { readingColumn } from './web/browser_page';
 import { BackIcon } from './components/icons';
 import { useReadingText } from './web/reading_text';
 import { ReadingTextWait } from './web/reading_text_wait';
-import { focusFirstButtonOnWeb, hindi } from './web/a11y';
+import { hindi } from './web/a11y';
+import { usePageFocus } from './web/focus';
 import { pageHeadings } from './content/page_headings';
 import { toolkitLabels } from './locale';
 import type { PageStackParams } from './navigation/routes';
@@ -22,9 +22,8 @@ export function CommonScreen({ row, title }: { row: number; title: string }) {
   const { colors } = useTheme();
   // The page's ads, and its back handling: with a loaded interstitial, back shows it first.
   const { banner, goBack } = useReadingAds();
-  const page = useRef<View>(null);
-  // Keyboard focus moves into the new page, to its back arrow, once it is shown.
-  useFocusEffect(useCallback(() => focusFirstButtonOnWeb(page.current), []));
+  // In the browser, keyboard focus moves into the new page, to its back arrow, once it is shown.
+  const page = usePageFocus();
 
   return (
     <View ref={page} style={[styles.page, { backgroundColor: colors.background }]}>

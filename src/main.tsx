@@ -10,6 +10,8 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   useNavigationContainerRef,
+  type NavigationContainerProps,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -17,23 +19,21 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds, type BannerSlotState } from './adcode/page_ads';
 import { PrivacyOptionsAction } from './adcode/privacy_options_action';
 import { ReadingPageRoute } from './common_screen';
-import { readingColumn, setUpBrowserPage } from './web/browser_page';
 import { DrawerOfApp } from './components/drawer';
-import { useDrawerFocus } from './web/drawer_focus';
-import { GestureRoot } from './web/gesture_root';
 import { MenuIcon, ShareIcon } from './components/icons';
-import { hindi } from './web/a11y';
-import { launch } from './web/launch';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
-import { useAddress } from './web/address';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import { NO_LINKING, type PageStackParams } from './navigation/routes';
-import { subscribeSystemBack } from './web/system_back';
-import { useShareApp } from './web/share';
 import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
-import { HOME_DRAWER_ID } from './web/home_drawer';
+import { hindi } from './web/a11y';
+import { readingColumn } from './web/browser_page';
+import { useDrawerFocus } from './web/focus';
+import { GestureRoot } from './web/gesture_root';
+import { useHistory } from './web/history';
+import { launch } from './web/launch';
+import { useShareApp } from './web/share';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
 
@@ -41,19 +41,34 @@ function HomeRoute() {
   return <MyHomePage title={HOME_TITLE} />;
 }
 
-function PageStack() {
-  // iOS has no system back action, and a nested home page no back arrow: there the edge swipe
-  // closes the outermost nested root, as the back action would. Off on the pages of nested
-  // stacks, so that the swipe falls through to the first root's stack.
-  const { firstRoot } = useRootPlace();
-  const swipeClosesRoot = Platform.OS === 'ios' && firstRoot;
+type PageStackShellProps = Pick<NavigationContainerProps, 'initialState' | 'onReady' | 'onStateChange'> & {
+  stack: NavigationContainerRefWithCurrent<PageStackParams>;
+  /** Whether the edge swipe closes a page that holds a nested root. */
+  swipeClosesRoot?: boolean;
+};
+
+/**
+ * A root's page stack under the app's theme: every MyApp's, and the one in which the browser
+ * warms up a reading page's opening (main() hands it to the browser's start-up).
+ */
+function PageStackShell({ stack, swipeClosesRoot = false, ...container }: PageStackShellProps) {
+  const inEffect = useTheme();
+  const theme = useMemo(() => appTheme(inEffect), [inEffect]);
+  const navigationTheme = useMemo(
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: theme.colors.background } }),
+    [theme],
+  );
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={HomeRoute} />
-      {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}
-      <Stack.Screen name="Reading" component={ReadingPageRoute} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: swipeClosesRoot }} />
-    </Stack.Navigator>
+    <PaperProvider theme={theme}>
+      <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }} linking={NO_LINKING} {...container}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeRoute} />
+          {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}
+          <Stack.Screen name="Reading" component={ReadingPageRoute} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: swipeClosesRoot }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 
@@ -68,33 +83,17 @@ export function MyApp() {
     [enclosing],
   );
   const stack = useNavigationContainerRef<PageStackParams>();
-  const inEffect = useTheme();
-  const theme = useMemo(() => appTheme(inEffect), [inEffect]);
-  const navigationTheme = useMemo(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: theme.colors.background } }),
-    [theme],
-  );
-
-  const address = useAddress(stack, place.firstRoot);
-
   useEffect(() => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined), [place, stack]);
-  // Runs after the container's own effect, so on the phone this listener is the newer one. A
-  // fresh function per root: the platform keeps one subscription per function.
-  useEffect(() => subscribeSystemBack(() => place.dispatcher.handleBack(), place.firstRoot), [place]);
+  // The system back, and in the browser the address. Its effects run after the container's own,
+  // so on the phone this root's back listener is the newer one.
+  const history = useHistory(stack, place);
 
+  // iOS has no system back action, and a nested home page no back arrow: there the edge swipe
+  // closes the outermost nested root, as the back action would. Off on the pages of nested
+  // stacks, so that the swipe falls through to the first root's stack.
   const app = (
     <RootPlaceContext.Provider value={place}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={stack}
-          theme={navigationTheme}
-          documentTitle={{ enabled: false }}
-          linking={NO_LINKING}
-          {...address}
-        >
-          <PageStack />
-        </NavigationContainer>
-      </PaperProvider>
+      <PageStackShell stack={stack} swipeClosesRoot={Platform.OS === 'ios' && place.firstRoot} {...history} />
     </RootPlaceContext.Provider>
   );
   if (!place.firstRoot) return <NavigationIndependentTree>{app}</NavigationIndependentTree>;
@@ -139,14 +138,14 @@ export const MyHomePage = memo(function MyHomePage({ title }: { title: string })
   const [drawerOpen, openDrawer, closeDrawer] = useDrawerState();
   const { banner } = useHomeAds();
   const { firstRoot } = useRootPlace();
-  const { page, drawerRef } = useDrawerFocus(drawerOpen, firstRoot);
+  const { page, drawerProps } = useDrawerFocus(drawerOpen, firstRoot);
   const renderDrawer = useCallback(
     () => (
-      <View ref={drawerRef} style={styles.fill} nativeID={firstRoot ? HOME_DRAWER_ID : undefined}>
+      <View {...drawerProps} style={styles.fill}>
         <DrawerOfApp />
       </View>
     ),
-    [drawerRef, firstRoot],
+    [drawerProps],
   );
 
   return (
@@ -202,8 +201,7 @@ export function main(): void {
   // One locale, English (United States): left to right on every device, from the first frame.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  setUpBrowserPage();
-  launch(MyApp);
+  launch(MyApp, PageStackShell);
 }
 
 const FAB_MARGIN = 16;

@@ -1,21 +1,23 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 
 import picture from '../../images/buddha-shakyamuni1.jpg';
 import { pageHeadings } from '../content/page_headings';
+import { DRAWER_TITLE, PICTURE_LABEL } from '../content/titles';
 import type { PageStackNavigation } from '../navigation/routes';
 import { settings } from '../settings';
 import { PAGE_BACKGROUND } from '../theme';
 import { TilePress, tilePressProps } from '../web/tile_press';
-import { focusOnWeb, hindi, noTabStop, type Focusable } from '../web/a11y';
+import { hindi, noTabStop } from '../web/a11y';
+import { useTileFocus } from '../web/focus';
 
 // The picture is 960 × 720; its box keeps that shape at the list's width.
 const PICTURE_ASPECT = 4 / 3;
 
-const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.makerWebAddress}`;
+const DRAWER_HEADER_TEXT = `${DRAWER_TITLE}\n${settings.makerWebAddress}`;
 
 /**
  * The home page's drawer: the picture, the header, one tile per catalogue row and a blank tile.
@@ -25,12 +27,11 @@ const DRAWER_HEADER_TEXT = `वेलोरिक हिंदी \n${settings.m
 export const DrawerOfApp = memo(function DrawerOfApp() {
   // The nearest stack is that of the root whose home page holds this drawer.
   const navigation = useNavigation<PageStackNavigation>();
-  // Keyboard focus goes back to the tile whose page the reader has come back from.
-  const tapped = useRef<Focusable | null>(null);
-  useFocusEffect(useCallback(() => focusOnWeb(tapped.current), []));
+  // In the browser, keyboard focus goes back to the tile whose page the reader has come back from.
+  const rememberTile = useTileFocus();
   // Every tap pushes a new page (a fresh key), and the drawer stays open underneath.
   const open = (row: number, event: GestureResponderEvent) => {
-    tapped.current = event.currentTarget as unknown as Focusable;
+    rememberTile(event);
     if (pageHeadings[row].target === 'root') navigation.push('Root');
     else navigation.push('Reading', { row });
   };
@@ -38,7 +39,7 @@ export const DrawerOfApp = memo(function DrawerOfApp() {
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content} focusable {...hindi}>
       <View style={styles.pictureClip}>
-        <Image source={picture} style={styles.picture} accessibilityLabel="ध्यानमग्न बुद्ध का चित्र" />
+        <Image source={picture} style={styles.picture} accessibilityLabel={PICTURE_LABEL} />
       </View>
       <View style={styles.header}>
         <Text style={styles.headerText}>{DRAWER_HEADER_TEXT}</Text>

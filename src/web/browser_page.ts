@@ -24,12 +24,12 @@ button:focus-visible, [role="button"]:focus-visible { border-radius: inherit; }
 export const BROWSER_PAGE_CSS = READING_COLUMN + FOCUS_RINGS;
 export const BROWSER_PAGE_STYLE_ID = 'browser-page';
 
-// The toolkit asks for the native animation driver, which no browser has. React Native Web falls
-// back to animating in JavaScript, which is what the browser needs, but first logs advice about
-// installing native modules.
+// react-native-paper asks for the native animation driver, which no browser has. react-native-web
+// falls back to animating in JavaScript, which is what the browser needs, but first logs advice
+// about installing native modules.
 const NO_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because the native animated module is missing';
 
-/** What the browser page needs besides the app's own views; phones need none of it. */
+/** What the browser page needs besides the app's own views, set up as the app starts. */
 export function setUpBrowserPage(): void {
   if (!document.getElementById(BROWSER_PAGE_STYLE_ID)) {
     const style = document.createElement('style');

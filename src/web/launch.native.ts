@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-export function launch(App: ComponentType): void {
+import type { StackShell } from './warm_page_open';
+
+/** The phone's root; the stack shell is for the browser's warm-up alone. */
+export function launch(App: ComponentType, _shell: StackShell): void {
   registerRootComponent(App);
 }

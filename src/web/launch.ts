@@ -3,16 +3,20 @@ import 'expo';
 import { createElement, startTransition, type ComponentType } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import { loadReadingTexts } from './reading_text';
+import { setUpBrowserPage } from './browser_page';
 import { stopRecordingEarlyInput } from './early_input';
 import { PRERENDER_GLOBAL } from './page_marks';
+import { loadReadingTexts } from './reading_text';
+import type { StackShell } from './warm_page_open';
 import { WebRoot } from './web_root';
 
 /**
  * Starts the app in the browser. A prerendered page is hydrated: the app takes over the markup in
  * place, in a transition, so that the work yields to input and a tap makes React hydrate at once.
+ * Once it is live, a reading page's opening is warmed up in the app's own stack shell.
  */
-export function launch(App: ComponentType): void {
+export function launch(App: ComponentType, shell: StackShell): void {
+  setUpBrowserPage();
   const global = window as unknown as Record<string, unknown>;
   if (global[PRERENDER_GLOBAL] === true) {
     // The server renderer is a chunk of its own, fetched only by the prerender step.
@@ -21,7 +25,7 @@ export function launch(App: ComponentType): void {
   }
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with id "root"');
-  const app = createElement(WebRoot, { App });
+  const app = createElement(WebRoot, { App, shell });
   if (!rootTag.hasChildNodes()) {
     createRoot(rootTag).render(app);
   } else {

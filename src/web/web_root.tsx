@@ -2,19 +2,22 @@ import { useEffect, type ComponentType } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
-import { LIVE_ATTRIBUTE, NO_INSETS, PRERENDER_GLOBAL } from './page_marks';
+import { LIVE_ATTRIBUTE, NO_INSETS } from './page_marks';
 import { UpdateNotice } from './update_notice';
-import { warmPageOpen } from './warm_page_open';
+import { warmPageOpen, type StackShell } from './warm_page_open';
 
-/** The app in the browser: rendered at export, then hydrated in place. */
-export function WebRoot({ App }: { App: ComponentType }) {
+/**
+ * The app in the browser: rendered at export, then hydrated in place. Given the app's stack shell
+ * (not while the export renders the page, which only gives its markup), it warms up a reading
+ * page's opening once live.
+ */
+export function WebRoot({ App, shell }: { App: ComponentType; shell?: StackShell }) {
   // Runs once the whole tree has hydrated (a parent's effects come after its children's).
   useEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     replayEarlyInput();
-    // Not while the export renders the page: that page only gives its markup.
-    if (!(PRERENDER_GLOBAL in window)) void warmPageOpen();
-  }, []);
+    if (shell) void warmPageOpen(shell);
+  }, [shell]);
   return (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
       <App />

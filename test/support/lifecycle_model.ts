@@ -2,15 +2,13 @@ import * as fc from 'fast-check';
 
 import type { Ad } from '../../src/adcode/ads_service';
 import { pageCatalogue } from '../../src/content/page_catalogue';
+import { HOME_TITLE } from '../../src/content/titles';
 import type { AdEvent, BannerRequest, FakeAds, InterstitialRequest } from './fake_ads';
 
 // A model of what the reader's actions and the SDK's reports imply, and the sequences that drive
 // it. The lifecycle properties check an app against it after every step: the rendered app, and
 // the back dispatcher with the page ad sessions alone.
 
-type Home = { kind: 'home'; drawerOpen: boolean; banner: BannerRequest };
-type Reading = { kind: 'reading'; row: number; banner: BannerRequest; ad: InterstitialRequest; ready: boolean; showing: boolean };
-type Page = Home | Reading | { kind: 'root'; stack: Page[] };
 
 type Target = 'banner' | 'interstitial';
 type Action =
@@ -84,20 +82,24 @@ const story: fc.Arbitrary<Action[]> = fc.oneof(
 );
 export const sequence = fc.array(story, { minLength: 4, maxLength: 14 }).map((stories) => stories.flat());
 
+export type HomePage = { kind: 'home'; drawerOpen: boolean };
+export type ReadingPage = { kind: 'reading'; row: number };
+type PageOf<H extends HomePage, R extends ReadingPage> = H | R | { kind: 'root'; stack: PageOf<H, R>[] };
+
 /** The stack of the innermost root, where the reader is. */
-function innermost(stack: Page[]): Page[] {
+function innermost<H extends HomePage, R extends ReadingPage>(stack: PageOf<H, R>[]): PageOf<H, R>[] {
   const top = stack[stack.length - 1];
   return top.kind === 'root' ? innermost(top.stack) : stack;
 }
 
-function pages(stack: Page[]): (Home | Reading)[] {
-  return stack.flatMap((page) => (page.kind === 'root' ? pages(page.stack) : [page]));
+function pagesOf<H extends HomePage, R extends ReadingPage>(stack: PageOf<H, R>[]): (H | R)[] {
+  return stack.flatMap((page) => (page.kind === 'root' ? pagesOf(page.stack) : [page]));
 }
 
-const titleOf = (page: Home | Reading) => (page.kind === 'home' ? 'वेलोरिक' : pageCatalogue[page.row].title);
+const titleOf = (page: HomePage | ReadingPage) => (page.kind === 'home' ? HOME_TITLE : pageCatalogue[page.row].title);
 
 /** Removes a reading page from whichever stack holds it (it is always that stack's top). */
-function closeReading(stack: Page[], target: Page): boolean {
+function closeReading(stack: PageOf<HomePage, ReadingPage>[], target: HomePage | ReadingPage): boolean {
   const top = stack[stack.length - 1];
   if (top === target) {
     stack.pop();
@@ -125,6 +127,128 @@ function agree(actual: unknown, expected: unknown) {
   if (!same(actual, expected)) expect(actual).toEqual(expected);
 }
 
+/** The reader's own actions, which every app has: in jest, and in the browser (which has no ads). */
+export type ReaderAction =
+  | { type: 'openDrawer' }
+  /** A tap beside the open drawer. */
+  | { type: 'closeDrawer' }
+  | { type: 'tap'; row: number }
+  | { type: 'appBarBack' }
+  | { type: 'systemBack' }
+  | { type: 'menuAndBack' };
+
+/**
+ * The reader's side of the model: the page stacks, every home page's drawer and how often the
+ * app was left. A nested root is a page of its parent's stack; a tile on row 0 opens one.
+ */
+export class Pages<H extends HomePage = HomePage, R extends ReadingPage = ReadingPage> {
+  readonly stack: PageOf<H, R>[];
+  exits = 0;
+
+  constructor(
+    private readonly newHome: () => H,
+    private readonly newReading: (row: number) => R,
+  ) {
+    this.stack = [newHome()];
+  }
+
+  protected get firstHome(): H {
+    return this.stack[0] as H;
+  }
+
+  /** Where the reader is: the top of the innermost root's stack. */
+  protected get top(): PageOf<H, R> {
+    const inner = innermost(this.stack);
+    return inner[inner.length - 1];
+  }
+
+  /** Every open page, home pages and reading pages, outermost first. */
+  pages(): (H | R)[] {
+    return pagesOf(this.stack);
+  }
+
+  /** The app bar the reader sees, and whether its drawer is open. */
+  showing(): { title: string; drawerOpen: boolean } {
+    const top = this.top;
+    if (top.kind === 'root') throw new Error('A root is never on top of its own stack');
+    return { title: titleOf(top), drawerOpen: top.kind === 'home' && top.drawerOpen };
+  }
+
+  /** Whether the reader is back on the first home page with its drawer closed. */
+  atRest(): boolean {
+    return this.stack.length === 1 && !this.firstHome.drawerOpen;
+  }
+
+  /** Whether the action does anything where the reader is (a system back always does). */
+  applies(action: ReaderAction): boolean {
+    const top = this.top;
+    switch (action.type) {
+      case 'openDrawer':
+      case 'menuAndBack':
+        return top.kind === 'home' && !top.drawerOpen;
+      case 'closeDrawer':
+      case 'tap':
+        return top.kind === 'home' && top.drawerOpen;
+      case 'appBarBack':
+        return this.mayGoBack(top);
+      case 'systemBack':
+        return true;
+    }
+  }
+
+  /** The model's side of an action that applies, once the app has taken it. */
+  apply(action: ReaderAction): void {
+    const inner = innermost(this.stack);
+    const top = inner[inner.length - 1];
+    switch (action.type) {
+      case 'openDrawer':
+        (top as H).drawerOpen = true;
+        return;
+      case 'closeDrawer':
+        (top as H).drawerOpen = false;
+        return;
+      case 'tap':
+        inner.push(action.row === 0 ? { kind: 'root', stack: [this.newHome()] } : this.newReading(action.row));
+        return;
+      case 'appBarBack':
+        this.readingBack(inner);
+        return;
+      case 'systemBack':
+        this.systemBack();
+        return;
+      case 'menuAndBack':
+        (top as H).drawerOpen = true;
+        this.systemBack();
+    }
+  }
+
+  /** Whether a reading page's back arrow acts. */
+  protected mayGoBack(top: PageOf<H, R>): boolean {
+    return top.kind === 'reading';
+  }
+
+  /** A reading page's back handling: here it closes at once. */
+  protected readingBack(stack: PageOf<H, R>[]): void {
+    if (stack[stack.length - 1].kind === 'reading') stack.pop();
+  }
+
+  /** A page holding a nested root closes whole; that root's pages never hear of it. */
+  protected closingRoot(_root: PageOf<H, R>): void {}
+
+  // The back action reaches the first root first.
+  private systemBack(): void {
+    const first = this.stack;
+    const top = first[first.length - 1];
+    if (first.length > 1) {
+      if (top.kind === 'root') {
+        this.closingRoot(top);
+        first.pop();
+      } else this.readingBack(first);
+    } else if (this.firstHome.drawerOpen) this.firstHome.drawerOpen = false;
+    else this.exits += 1;
+  }
+}
+
 /** The app under test, rendered or simulated; its ads service is the fake, which the model reads. */
 export interface Driver {
   readonly ads: FakeAds;
@@ -139,9 +263,12 @@ export interface Driver {
   observe(): { titles: string[]; drawers: boolean[]; exits: number };
 }
 
-export class World {
-  readonly stack: Page[];
-  exits = 0;
+type Home = HomePage & { banner: BannerRequest };
+type Reading = ReadingPage & { banner: BannerRequest; ad: InterstitialRequest; ready: boolean; showing: boolean };
+type Page = PageOf<Home, Reading>;
+
+/** The reader's side with the ads' side: each open page's requests, what loaded, what was shown. */
+export class World extends Pages<Home, Reading> {
   /** The ads the reader's back actions should have shown, in order. */
   private readonly shown: Ad[] = [];
   readonly reached = new Set<Case>();
@@ -149,15 +276,18 @@ export class World {
   private readonly gone = new Set<Ad>();
 
   constructor(readonly app: Driver) {
-    this.stack = [{ kind: 'home', drawerOpen: false, banner: app.ads.lastBanner() }];
+    super(
+      () => ({ kind: 'home', drawerOpen: false, banner: app.ads.lastBanner() }),
+      (row) => ({ kind: 'reading', row, banner: app.ads.lastBanner(), ad: app.ads.lastInterstitial(), ready: false, showing: false }),
+    );
   }
 
-  private get firstHome(): Home {
-    return this.stack[0] as Home;
+  protected mayGoBack(top: Page): boolean {
+    return top.kind === 'reading' && !top.showing;
   }
 
   /** A reading page's back handling: close it at once, or show its loaded ad first. */
-  private readingBack(stack: Page[]) {
+  protected readingBack(stack: Page[]) {
     const top = stack[stack.length - 1];
     if (top.kind !== 'reading' || top.showing) return;
     if (!top.ready) stack.pop();
@@ -168,22 +298,14 @@ export class World {
     }
   }
 
-  private systemBack() {
-    const first = this.stack;
-    const top = first[first.length - 1];
-    if (first.length > 1) {
-      if (top.kind === 'root') {
-        if (pages(top.stack).some((page) => page.kind === 'reading')) {
-          this.reached.add('system back closed a nested root holding a reading page');
-        }
-        first.pop();
-      } else this.readingBack(first);
-    } else if (this.firstHome.drawerOpen) this.firstHome.drawerOpen = false;
-    else this.exits += 1;
+  protected closingRoot(root: Page) {
+    if (root.kind === 'root' && pagesOf(root.stack).some((page) => page.kind === 'reading')) {
+      this.reached.add('system back closed a nested root holding a reading page');
+    }
   }
 
   private pageOf(ad: Ad): Home | Reading | undefined {
-    return pages(this.stack).find((page) => page.banner.ad === ad || (page.kind === 'reading' && page.ad.ad === ad));
+    return this.pages().find((page) => page.banner.ad === ad || (page.kind === 'reading' && page.ad.ad === ad));
   }
 
   /** The model's side of a report reaching the app. */
@@ -210,40 +332,21 @@ export class World {
 
   async step(action: Action) {
     const { app } = this;
-    const inner = innermost(this.stack);
-    const top = inner[inner.length - 1];
     switch (action.type) {
       case 'openDrawer':
-        if (top.kind !== 'home' || top.drawerOpen) return;
-        await app.openDrawer();
-        top.drawerOpen = true;
-        return;
       case 'tap':
-        if (top.kind !== 'home' || !top.drawerOpen) return;
-        await app.tapTile(action.row);
-        if (action.row === 0) {
-          inner.push({ kind: 'root', stack: [{ kind: 'home', drawerOpen: false, banner: app.ads.lastBanner() }] });
-          this.reached.add('nested root opened');
-        } else {
-          const [banner, ad] = [app.ads.lastBanner(), app.ads.lastInterstitial()];
-          inner.push({ kind: 'reading', row: action.row, banner, ad, ready: false, showing: false });
-        }
-        return;
       case 'appBarBack':
-        if (top.kind !== 'reading' || top.showing) return;
-        await app.appBarBack();
-        this.readingBack(inner);
-        return;
       case 'systemBack':
-        app.systemBack();
-        this.systemBack();
-        return;
       case 'menuAndBack':
-        if (top.kind !== 'home' || top.drawerOpen) return;
-        app.menuAndBack();
-        top.drawerOpen = true;
-        this.systemBack();
-        this.reached.add('menu tap and back in one frame');
+        if (!this.applies(action)) return;
+        if (action.type === 'openDrawer') await app.openDrawer();
+        else if (action.type === 'tap') await app.tapTile(action.row);
+        else if (action.type === 'appBarBack') await app.appBarBack();
+        else if (action.type === 'systemBack') app.systemBack();
+        else app.menuAndBack();
+        this.apply(action);
+        if (action.type === 'tap' && action.row === 0) this.reached.add('nested root opened');
+        if (action.type === 'menuAndBack') this.reached.add('menu tap and back in one frame');
         return;
       case 'decide': {
         const open = app.ads.undecided().filter(({ ad }) => ad.kind === action.target);
@@ -271,7 +374,7 @@ export class World {
   /** What must be live now: each open page's banner and interstitial, unless they failed. */
   expectedLive(): Set<Ad> {
     const live = new Set<Ad>();
-    for (const page of pages(this.stack)) {
+    for (const page of this.pages()) {
       if (!this.gone.has(page.banner.ad)) live.add(page.banner.ad);
       if (page.kind === 'reading' && !this.gone.has(page.ad.ad)) live.add(page.ad.ad);
     }
@@ -281,7 +384,7 @@ export class World {
   /** Compares the app with the model; cheap when they agree, with jest's diff when they do not. */
   check() {
     const { ads } = this.app;
-    const open = pages(this.stack);
+    const open = this.pages();
     const seen = this.app.observe();
     agree(seen.titles, open.map(titleOf));
     agree(seen.drawers, open.filter((page) => page.kind === 'home').map((page) => page.drawerOpen));
@@ -295,10 +398,10 @@ export class World {
   async leave() {
     for (let guard = 0; guard < 200; guard++) {
       const [event] = this.app.ads.inFlight;
-      const showing = pages(this.stack).find((page) => page.kind === 'reading' && page.showing);
+      const showing = this.pages().find((page) => page.kind === 'reading' && page.showing);
       if (event) await this.deliver(event);
       else if (showing) await this.step({ type: 'report', kind: 'dismissed', now: true });
-      else if (this.stack.length > 1 || this.firstHome.drawerOpen) await this.step({ type: 'systemBack' });
+      else if (!this.atRest()) await this.step({ type: 'systemBack' });
       else return;
       this.check();
     }
