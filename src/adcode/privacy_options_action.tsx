@@ -11,7 +11,8 @@ const NONE: PrivacyOptions = { required: () => false, subscribe: () => () => {},
 /** The app bar's way back to the consent form, shown only where the ads SDK says it is required. */
 export function PrivacyOptionsAction() {
   const options = useAds().privacyOptions ?? NONE;
-  const required = useSyncExternalStore(options.subscribe, options.required);
+  // The browser's page is rendered ahead on the server too, where the answer is the same read.
+  const required = useSyncExternalStore(options.subscribe, options.required, options.required);
   if (!required) return null;
   return <Appbar.Action icon={PrivacyIcon} accessibilityLabel={toolkitLabels.privacyOptions} onPress={options.show} />;
 }
