@@ -8,7 +8,6 @@ import { promisify } from 'node:util';
 import rules from '../../src/web/stand_ins/rules.json';
 import { browserTwins, filesUnder } from '../support/platform_twins';
 
-
 // What each platform's bundle really holds, read from its source map: Metro and jest resolve
 // platform twins differently, so only the exported bundles tell what ships.
 
@@ -120,7 +119,7 @@ describe('exported bundles', () => {
     expect(emitterSource[platform][0]).toContain(EMITTER_MEND);
   });
 
-  it('for the web holds every stand-in in place of the files it replaces and the start-up\'s library modules; phones hold no stand-in and take react-native-paper whole', () => {
+  it('for the web holds every stand-in in place of the files it replaces, the start-up\'s library modules and no react-native-paper index; phones hold no stand-in and take react-native-paper whole', () => {
     const web = sources.web;
     expect(STAND_INS.length).toBeGreaterThan(0);
     for (const { standIn, replaced } of STAND_INS) {
@@ -128,6 +127,8 @@ describe('exported bundles', () => {
       expect(web.filter((source) => replaced.includes(source))).toEqual([]);
     }
     expect(web).toEqual(expect.arrayContaining([...WEB_ONLY, ...BOOT_MODULES]));
+    // react-native-paper's babel plugin sends the app's imports to each component's own module.
+    expect(web.filter((source) => PAPER_INDEX.test(source))).toEqual([]);
     for (const platform of ['android', 'ios'] as const) {
       expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
       expect(sources[platform].filter((source) => WEB_ONLY.includes(source))).toEqual([]);
