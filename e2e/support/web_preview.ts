@@ -25,9 +25,10 @@ export interface Preview {
   url: string;
 }
 
-export async function startPreview(): Promise<Preview> {
+/** Chromium on the export in `folder` (the build's own by default). */
+export async function startPreview(folder = WEB_DIST): Promise<Preview> {
   if (!chromiumPath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-  const { server, url } = await serveFolder(WEB_DIST, 0);
+  const { server, url } = await serveFolder(folder, 0);
   const browser = await launchChromium(chromiumPath);
   return { browser, server, url };
 }

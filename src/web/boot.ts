@@ -1,29 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function runs its module when called, not with the bundle */
 import type { main as Main } from '../main';
+import { libraryModuleSteps } from './stand_ins/boot_modules';
 
 /**
- * Starts the app in the browser. Its modules take about 130 ms to run on a fast machine, half of
- * it compiling their functions, and run as they are first used: the bundle's task and the first
- * render's would each hold the page for over 50 ms and delay a tap. So they run in steps, each a
- * task of its own, heaviest first in the order the app needs them; whatever a step leaves out
- * still runs on first use. Required, not imported: an import of the view layer or of the
- * app's toolkit module would run with the bundle. Only toolkit parts the app shows, so that none
- * is kept in the bundle for this alone.
+ * Starts the app in the browser. Left to run as they are first used, the app's modules would run
+ * in the bundle's task and the first render's, each long enough to delay a tap (README, "Upgrading").
+ * So they run in steps, each a task of its own; whatever a step leaves out still runs on first
+ * use. Required, not imported: an import would run its module with the bundle.
  */
 const steps: (() => unknown)[] = [
-  () => require('react-native-web/dist/exports/StyleSheet'),
-  () => require('react-native-web/dist/exports/View'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => [require('react-native-web/dist/exports/Animated'), require('react-native-web/dist/exports/Text')],
-  // The provider brings the theme.
-  () => [
-    require('react-native-paper/lib/module/components/Typography/Text'),
-    require('react-native-paper/lib/module/core/PaperProvider'),
-  ],
-  () => [
-    require('react-native-paper/lib/module/components/FAB/FAB'),
-    require('react-native-paper/lib/module/components/Appbar'),
-  ],
+  ...libraryModuleSteps,
   () => require('../main'),
   () => (require('../main').main as typeof Main)(),
 ];

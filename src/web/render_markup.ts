@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { renderToString } from 'react-dom/server';
+import { renderToString } from 'react-dom/server.browser';
 import { StyleSheet } from 'react-native';
 
 import { WebRoot } from './web_root';

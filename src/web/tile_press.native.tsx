@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-// Phones keep the toolkit's ripple on the drawer's tiles, and have no pointer focus.
+// Phones keep react-native-paper's ripple on the drawer's tiles, and have no pointer focus.
 
 export function TilePress({ children }: { children: ReactNode }) {
   return children;

@@ -2,9 +2,10 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import rules from '../../src/web/stand_ins/rules.json';
 import { browserTwins, filesUnder } from '../support/platform_twins';
 
 // What each platform's bundle really holds, read from its source map: Metro and jest resolve
@@ -24,31 +25,23 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 const ADAPTER = '/src/adcode/sdk_ads_service.native.tsx';
-// The navigation library's emitter keeps an empty list per page visit; Metro serves ours instead.
-const MENDED_EMITTER = '/src/navigation/use_event_emitter.js';
-const LIBRARY_EMITTER = '/@react-navigation/core/lib/module/useEventEmitter.js';
+// React Navigation's emitter keeps an empty list per page visit; patches/ mends the installed one.
+const EMITTER = '/node_modules/@react-navigation/core/lib/module/useEventEmitter.js';
+const EMITTER_MEND = 'delete listeners.current[type][target]';
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
 const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx', 'src/AdsConsent.ts'].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
-// The browser build's own modules: its stand-ins (metro.config.js) for the toolkit's index, the
-// stack header, the colour package, the navigation library's links, the toolkit's theming and the
-// locale direction, then the early-input code and the page-open warm-up.
-const WEB_ONLY = [
-  '/src/web/paper.ts',
-  '/src/web/no_stack_header.ts',
-  '/src/web/color.js',
-  '/src/web/no_linking.ts',
-  '/src/web/paper_theming.ts',
-  '/src/web/locale_direction.ts',
-  '/src/web/early_input.ts',
-  '/src/web/warm_page_open.tsx',
-];
-const COLOR_PACKAGE = /\/node_modules\/(color|color-convert|color-string|color-name)\//;
+// The browser build's stand-ins (metro.config.js) and the files each replaces, as source map paths.
+const STAND_INS = rules.standIns.map((rule) => ({
+  standIn: `/src/web/stand_ins/${rule.standIn}`,
+  replaced: rule.replaces.map((file) => `/node_modules/${rule.package}/${file}`),
+}));
+// The library modules the browser's start-up runs step by step, as source map paths.
+const BOOT_MODULES = rules.bootModules.map(({ module }) => `/${relative(project, require.resolve(module))}`);
+// The browser build's own modules besides: the early-input code and the page-open warm-up.
+const WEB_ONLY = ['/src/web/early_input.ts', '/src/web/warm_page_open.tsx', ...STAND_INS.map(({ standIn }) => standIn)];
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
-const STACK_HEADER = /\/@react-navigation\/elements\/(lib\/module|src)\/Header\/Header\.[jt]sx?$/;
-const NAVIGATION_LINKS =
-  /\/@react-navigation\/core\/(lib\/module|src)\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|StaticNavigation)\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
 const READING_TEXTS = '/src/content/page_texts.ts';
 const isStory = (source: string) => source.startsWith('/src/content/stories/');
@@ -68,6 +61,8 @@ describe('exported bundles', () => {
   let out: string;
   const sources = {} as Record<Platform, string[]>;
   const bundles = {} as Record<Platform, Buffer[]>;
+  // The emitter's source as each platform's bundle took it.
+  const emitterSource = {} as Record<Platform, string[]>;
   // The web build's sources by file: the one its page loads, and the chunks.
   const webFiles = new Map<string, string[]>();
 
@@ -91,9 +86,11 @@ describe('exported bundles', () => {
       // The web build may split off chunks; each platform's sources are those of all its files.
       const files = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
       bundles[platform] = files.map((file) => readFileSync(join(dir, file)));
-      const maps = files.map((file): [string, string[]] => [file, readJson(join(dir, `${file}.map`)).sources]);
-      sources[platform] = maps.flatMap(([, held]) => held);
-      if (platform === 'web') for (const [file, held] of maps) webFiles.set(file, held);
+      const maps = files.map((file) => readJson(join(dir, `${file}.map`)) as { sources: string[]; sourcesContent: string[] });
+      sources[platform] = maps.flatMap((map) => map.sources);
+      emitterSource[platform] = maps.flatMap((map) => map.sources.flatMap((source, at) => (source === EMITTER ? [map.sourcesContent[at]] : [])));
+      const named = files.map((file, at): [string, string[]] => [file, maps[at].sources]);
+      if (platform === 'web') for (const [file, held] of named) webFiles.set(file, held);
     }
   });
   afterAll(() => out && rmSync(out, { recursive: true, force: true }));
@@ -118,16 +115,21 @@ describe('exported bundles', () => {
     });
   });
 
-  it.each(PLATFORMS)('for %s holds the mended navigation event emitter in place of the library one', (platform) => {
-    expect(sources[platform]).toContain(MENDED_EMITTER);
-    expect(sources[platform].filter((source) => source.endsWith(LIBRARY_EMITTER))).toEqual([]);
+  it.each(PLATFORMS)("for %s holds React Navigation's emitter once, as patched", (platform) => {
+    expect(emitterSource[platform]).toHaveLength(1);
+    expect(emitterSource[platform][0]).toContain(EMITTER_MEND);
   });
 
-  it('for the web takes the toolkit part by part and has no stack header, colour package or navigation links; phones take the toolkit whole', () => {
+  it('for the web holds every stand-in in place of the files it replaces, the start-up\'s library modules and no react-native-paper index; phones hold no stand-in and take react-native-paper whole', () => {
     const web = sources.web;
-    expect(web).toEqual(expect.arrayContaining(WEB_ONLY));
-    const replaced = [PAPER_INDEX, STACK_HEADER, COLOR_PACKAGE, NAVIGATION_LINKS];
-    expect(web.filter((source) => replaced.some((pattern) => pattern.test(source)))).toEqual([]);
+    expect(STAND_INS.length).toBeGreaterThan(0);
+    for (const { standIn, replaced } of STAND_INS) {
+      expect({ standIn, held: web.includes(standIn) }).toEqual({ standIn, held: true });
+      expect(web.filter((source) => replaced.includes(source))).toEqual([]);
+    }
+    expect(web).toEqual(expect.arrayContaining([...WEB_ONLY, ...BOOT_MODULES]));
+    // react-native-paper's babel plugin sends the app's imports to each component's own module.
+    expect(web.filter((source) => PAPER_INDEX.test(source))).toEqual([]);
     for (const platform of ['android', 'ios'] as const) {
       expect(sources[platform].filter((source) => PAPER_INDEX.test(source))).toHaveLength(1);
       expect(sources[platform].filter((source) => WEB_ONLY.includes(source))).toEqual([]);
