@@ -2,11 +2,10 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, ty
 import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, FAB, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  DefaultTheme,
   NavigationContainer,
   NavigationIndependentTree,
   useNavigationContainerRef,
@@ -26,7 +25,8 @@ import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
 import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
 import { NO_LINKING, type PageStackParams } from './navigation/routes';
-import { appTheme, PAGE_BACKGROUND, readingTextStyle } from './theme';
+import { APP_THEME, NAVIGATION_THEME } from './app_theme';
+import { PAGE_BACKGROUND, readingTextStyle } from './theme';
 import { hindi } from './web/a11y';
 import { readingColumn } from './web/browser_page';
 import { useDrawerFocus } from './web/focus';
@@ -52,15 +52,9 @@ type PageStackShellProps = Pick<NavigationContainerProps, 'initialState' | 'onRe
  * warms up a reading page's opening (main() hands it to the browser's start-up).
  */
 function PageStackShell({ stack, swipeClosesRoot = false, ...container }: PageStackShellProps) {
-  const inEffect = useTheme();
-  const theme = useMemo(() => appTheme(inEffect), [inEffect]);
-  const navigationTheme = useMemo(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: theme.colors.background } }),
-    [theme],
-  );
   return (
-    <PaperProvider theme={theme}>
-      <NavigationContainer ref={stack} theme={navigationTheme} documentTitle={{ enabled: false }} linking={NO_LINKING} {...container}>
+    <PaperProvider theme={APP_THEME}>
+      <NavigationContainer ref={stack} theme={NAVIGATION_THEME} documentTitle={{ enabled: false }} linking={NO_LINKING} {...container}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={HomeRoute} />
           {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}

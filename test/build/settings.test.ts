@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { MD3LightTheme } from 'react-native-paper';
 
 import appConfig, { readSettings } from '../../app.config';
-import { appTheme, PAGE_BACKGROUND } from '../../src/theme';
+import { APP_THEME } from '../../src/app_theme';
+import { PAGE_BACKGROUND } from '../../src/theme';
 
 const project = resolve(__dirname, '..', '..');
 const OWN_UNITS = {
@@ -181,7 +181,7 @@ describe('build settings', () => {
     expect(config).toMatchObject({
       name: 'Corvel Demo',
       userInterfaceStyle: 'light',
-      primaryColor: appTheme(MD3LightTheme).colors.primary,
+      primaryColor: APP_THEME.colors.primary,
       android: { package: 'com.corvel.demo', adaptiveIcon: { backgroundColor: PAGE_BACKGROUND } },
       ios: { bundleIdentifier: 'com.corvel.demo' },
     });
