@@ -1,5 +1,6 @@
-import { DefaultTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+// react-native-paper's DefaultTheme is its light theme; by that name its babel plugin maps it.
+import { DefaultTheme as PaperLightTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME_OVERRIDES } from './theme';
 
@@ -8,7 +9,10 @@ import { SCHEME_OVERRIDES } from './theme';
  * three scheme colours replaced. A nested root would replace the same three again, so every root
  * shares this one value.
  */
-export const APP_THEME: MD3Theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...SCHEME_OVERRIDES } };
+export const APP_THEME: MD3Theme = { ...PaperLightTheme, colors: { ...PaperLightTheme.colors, ...SCHEME_OVERRIDES } };
 
 /** React Navigation's theme, with the app's background behind every page. */
-export const NAVIGATION_THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: APP_THEME.colors.background } };
+export const NAVIGATION_THEME = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, background: APP_THEME.colors.background },
+};
