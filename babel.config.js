@@ -1,6 +1,7 @@
 module.exports = function (api) {
+  // Cached per platform by this call: Metro transforms every platform's files in the same
+  // workers, so a config cached once for all would give the first platform's plugins to the rest.
   const web = api.caller((caller) => caller?.platform === 'web');
-  api.cache(true);
   return {
     presets: ['babel-preset-expo'],
     // In the browser, react-native-paper's own plugin: the app's imports of the package name each

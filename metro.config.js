@@ -6,11 +6,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The bundle carries the app config (the settings among it), but Metro's transform cache does
-// not count it as an input: without this, a build with changed settings reuses the old modules.
+// The bundle carries the app config (the settings among it), and the browser build's babel
+// plugins depend on babel.config.js, but Metro's transform cache counts neither as an input:
+// without this, a changed setting or babel config reuses modules transformed before it.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion}:${appConfigHash}`;
+const inputsHash = createHash('sha256')
+  .update(JSON.stringify(exp))
+  .update(fs.readFileSync(path.join(__dirname, 'babel.config.js')))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}:${inputsHash}`;
 
 // Tree shaking (enabled for exports by the scripts) needs ES modules kept as imports until the
 // graph is optimised.
