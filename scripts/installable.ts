@@ -1,7 +1,6 @@
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { BROWSER_PAGE_CSS, BROWSER_PAGE_STYLE_ID } from '../src/web/browser_page';
@@ -9,6 +8,7 @@ import { SERVICE_WORKER_META } from '../src/web/service_worker';
 import { PAGE_BACKGROUND } from '../src/theme';
 import { HAS_ESCAPE, HASHED_FILE, NAMES_A_FILE } from './build_paths';
 import { writeContentPolicy } from './content_policy';
+import { inlineScript } from './inline_script';
 import { precompress } from './precompress';
 import { WEB_DIST } from './web_dist';
 
@@ -32,19 +32,6 @@ export const SERVICE_WORKER = 'sw.js';
 // The store icon, or the favicon where the icons have not been drawn.
 function iconSource(): { file: string; size: number } {
   return existsSync('images/icon.png') ? { file: 'images/icon.png', size: 1024 } : { file: 'images/favicon.png', size: 64 };
-}
-
-/** The load watcher, as one script for the page's head. */
-function loadWatcher(): string {
-  const { outputFiles } = buildSync({
-    entryPoints: [join(__dirname, '../src/web/load_watch.ts')],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2017',
-    write: false,
-  });
-  return outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
 /** Writes the manifest and the icon, and links them and the worker from index.html. */
@@ -77,7 +64,7 @@ export function addAppFiles(folder: string): void {
     `<link rel="apple-touch-icon" href="/${ICON}" />` +
     // The page's own rules (reading column, focus rings) from the first paint, before the bundle runs.
     `<style id="${BROWSER_PAGE_STYLE_ID}">${BROWSER_PAGE_CSS}</style>` +
-    `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER}" /><script>${loadWatcher()}</script>`;
+    `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER}" /><script>${inlineScript(join(__dirname, '../src/web/load_watch.ts'), 'es2017')}</script>`;
   writeFileSync(indexFile, index.replace('</head>', `${head}</head>`));
 }
 

@@ -1,12 +1,11 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { build, transform } from 'esbuild';
-
 import { HOME_TITLE } from '../src/content/titles';
 import { EARLY_DRAWER_CSS } from '../src/web/early_input';
 import { PRERENDER_GLOBAL } from '../src/web/page_marks';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from './chromium';
+import { inlineScript } from './inline_script';
 import { serveFolder } from './static_server';
 import { WEB_DIST } from './web_dist';
 
@@ -49,27 +48,6 @@ async function render(bundlePath: string): Promise<Rendered> {
   }
 }
 
-/**
- * The page's own early-input script (src/web/early_input_script.ts), bundled with the names it
- * imports into one ES5 function that runs as it is parsed. Top-level constants become `var` as
- * they are bundled; a second pass at ES5 alone fails on anything else that ES5 lacks.
- */
-async function earlyInputScript(): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(__dirname, '../src/web/early_input_script.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es5',
-    supported: { 'const-and-let': true },
-    minify: true,
-    write: false,
-    logLevel: 'silent',
-  });
-  const { code } = await transform(bundled.outputFiles[0].text, { target: 'es5', minify: true });
-  // Inside a script element only "</script" could end it early.
-  return code.trim().replace(/<\/script/gi, '<\\/script');
-}
-
 async function prerender(): Promise<void> {
   if (!findChromium()) {
     console.warn('Prerender skipped: no Chromium found (install one or set CHROMIUM_PATH); the page still works.');
@@ -78,7 +56,8 @@ async function prerender(): Promise<void> {
   const indexFile = join(folder, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (index.includes(EARLY_DRAWER_CSS)) throw new Error(`${indexFile} is prerendered already`);
-  const script = await earlyInputScript();
+  // Plain ES5: the page's own early-input script runs before anything else and must never throw.
+  const script = inlineScript(join(__dirname, '../src/web/early_input_script.ts'), 'es5');
 
   const bundle = /<script src="([^"]+)" defer><\/script>/.exec(index);
   if (!bundle) throw new Error(`No bundle script in ${indexFile}`);
