@@ -1,7 +1,7 @@
 import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { pageCatalogue } from '../src/content/page_catalogue';
-import { toolkitLabels } from '../src/locale';
+import { browserNotes, toolkitLabels } from '../src/locale';
 import { describeInBrowser, recordProblems, recordViolations, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(90_000);
@@ -35,7 +35,7 @@ describeInBrowser('the browser build under its content policy', () => {
     await page.goto(preview.url);
     await waitForLiveApp(page);
     await page.getByRole('button', { name: toolkitLabels.share }).click();
-    await page.getByText('Link copied').waitFor();
+    await page.getByText(browserNotes.linkCopied).waitFor();
     await page.getByRole('button', { name: toolkitLabels.openMenu, exact: true }).click();
     await page.getByText(ROW.label, { exact: true }).click();
     await page.getByText(ROW.text.split('\n')[0], { exact: false }).first().waitFor();

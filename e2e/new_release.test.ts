@@ -9,6 +9,7 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
+import { browserNotes } from '../src/locale';
 import { deployNextRelease, installed } from './support/releases';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
@@ -74,7 +75,7 @@ describeInBrowser('a new release while tabs of the old one are open', () => {
 
     await deployNextRelease(folder);
     await front.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
-    await front.getByText('A new version is ready').waitFor();
+    await front.getByText(browserNotes.newVersion).waitFor();
 
     // The background tab comes to the front: the old release's worker still serves its bundle.
     await release(background);
@@ -82,7 +83,7 @@ describeInBrowser('a new release while tabs of the old one are open', () => {
     expect(await build(background)).toBe('first');
 
     // The reader takes the offer: the new worker takes over and the tab reloads into the new release.
-    await front.getByRole('button', { name: 'Reload' }).click();
+    await front.getByRole('button', { name: browserNotes.reload }).click();
     await front.waitForFunction(() => document.querySelector('meta[name=build]') !== null);
     await waitForLiveApp(front);
     expect(await build(front)).toBe('next');

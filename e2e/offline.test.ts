@@ -12,7 +12,7 @@ import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { installed } from './support/releases';
-import { toolkitLabels } from '../src/locale';
+import { browserNotes, toolkitLabels } from '../src/locale';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(90_000);
@@ -133,7 +133,7 @@ describeInBrowser('the browser build, installed and offline', () => {
       await waitForLiveApp(page);
       // The new worker installs and waits; once the reader takes the offered reload, it takes
       // over and drops the old build's copies.
-      await page.getByRole('button', { name: 'Reload' }).click();
+      await page.getByRole('button', { name: browserNotes.reload }).click();
       await page.waitForFunction(() => document.querySelector('meta[name=build]') !== null);
       await waitForLiveApp(page);
       for (const started = Date.now(); ; await page.waitForTimeout(250)) {

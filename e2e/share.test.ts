@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { waitForLiveApp } from '../scripts/live_app';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
-import { toolkitLabels } from '../src/locale';
+import { browserNotes, toolkitLabels } from '../src/locale';
 import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
 
 jest.setTimeout(60_000);
@@ -70,7 +70,7 @@ describeInBrowser('share in the browser', () => {
   }
 
   const tapShare = (page: Page) => page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
-  const copiedNote = (page: Page) => page.getByText('Link copied', { exact: true });
+  const copiedNote = (page: Page) => page.getByText(browserNotes.linkCopied, { exact: true });
 
   it('hands the message to the Web Share API where there is one, and shows no note', async () => {
     const { page, problems } = await open('with the Web Share API');

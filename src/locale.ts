@@ -5,3 +5,10 @@ export const toolkitLabels = {
   share: 'Share',
   privacyOptions: 'Privacy options',
 } as const;
+
+// The browser build's own notes, in the same locale.
+export const browserNotes = {
+  linkCopied: 'Link copied',
+  newVersion: 'A new version is ready',
+  reload: 'Reload',
+} as const;

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { browserNotes } from '../locale';
 import { shareMessage, type ShareAction } from '../share_message';
 
 const COPIED_FOR = 4000;
@@ -38,7 +39,7 @@ export function useShareApp(): ShareAction {
   const dismiss = useCallback(() => setCopied(false), []);
   const note = (
     <Snackbar visible={copied} onDismiss={dismiss} duration={COPIED_FOR}>
-      Link copied
+      {browserNotes.linkCopied}
     </Snackbar>
   );
   return { share, note };

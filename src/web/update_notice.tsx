@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { Workbox } from 'workbox-window';
 
+import { browserNotes } from '../locale';
 import { serviceWorkerAddress } from './service_worker';
 
 /**
@@ -28,8 +29,8 @@ export function UpdateNotice() {
   }, []);
   const dismiss = useCallback(() => setWaiting(false), []);
   return (
-    <Snackbar visible={waiting} onDismiss={dismiss} duration={Number.POSITIVE_INFINITY} action={{ label: 'Reload', onPress: reload }}>
-      A new version is ready
+    <Snackbar visible={waiting} onDismiss={dismiss} duration={Number.POSITIVE_INFINITY} action={{ label: browserNotes.reload, onPress: reload }}>
+      {browserNotes.newVersion}
     </Snackbar>
   );
 }
