@@ -11,6 +11,7 @@ import mobileAds, {
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
+import { observable } from '../observable';
 import type { AdError, AdsService, BannerAd, BannerListener, InterstitialAd, PrivacyOptions } from './ads_service';
 
 interface LiveBanner {
@@ -31,24 +32,6 @@ interface LiveInterstitial {
 type Permission = 'pending' | 'allowed' | 'refused';
 
 const NOT_ALLOWED: AdError = { message: 'The ads SDK may not request ads without consent' };
-
-/** A value that components can follow. */
-function observable<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: T) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
-}
 
 const warnInDevelopment = (what: string) => (error: unknown) => {
   if (__DEV__) console.warn(what, error);

@@ -1,5 +1,6 @@
 import { use, useSyncExternalStore } from 'react';
 
+import { observable } from '../observable';
 import { retryDelay } from './loading';
 
 // The reading pages' bodies are a chunk of their own in the browser: the first screen needs none
@@ -10,24 +11,21 @@ let texts: readonly string[] | null = null;
 let arriving: Promise<readonly string[]> | null = null;
 let failures = 0;
 let tryNow: (() => void) | null = null;
-const listeners = new Set<() => void>();
-
-function failed(): void {
-  failures += 1;
-  listeners.forEach((listener) => listener());
-}
+/** Whether a fetch of the texts has failed and they have not arrived yet. */
+const waitingAfterFailure = observable(false);
 
 function fetchTexts(): Promise<readonly string[]> {
   return import('../content/page_texts').then(
     (module) => {
       texts = module.pageTexts;
       failures = 0;
-      listeners.forEach((listener) => listener());
+      waitingAfterFailure.set(false);
       return texts;
     },
     () =>
       new Promise<void>((done) => {
-        failed();
+        failures += 1;
+        waitingAfterFailure.set(true);
         const timer = setTimeout(again, retryDelay(failures));
         function again() {
           clearTimeout(timer);
@@ -50,14 +48,9 @@ export function retryReadingTexts(): void {
   tryNow?.();
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
 /** Whether a fetch of the texts has failed and they have not arrived yet. */
 export function useReadingTextsFailed(): boolean {
-  return useSyncExternalStore(subscribe, () => failures > 0, () => false);
+  return useSyncExternalStore(waitingAfterFailure.subscribe, waitingAfterFailure.get, () => false);
 }
 
 /** The body of a catalogue row's reading page; suspends until the texts have arrived. */
