@@ -14,7 +14,7 @@ export const MAX_PATH_LENGTH = 2048;
 
 const YEAR = 365 * 24 * 60 * 60;
 
-/** What every answer carries; hashed files are kept for good, everything else is asked for again. */
+/** What every answer carries. */
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -69,9 +69,10 @@ const UNAVAILABLE =
 /**
  * The static files of a web build, served by sirv (ETag and Last-Modified with 304, ranges, the
  * export's brotli and gzip copies) and compressed by compression where there is no copy (brotli or
- * gzip, as the client accepts), with the app's own rules on
- * top: 400 for a malformed path, the app's index for any path that names no file, 404 for a missing
- * file, 503 while the folder has no index.html (a new export under way).
+ * gzip, as the client accepts), with the app's own rules on top: 400 for a malformed path, the
+ * app's index for any path that names no file, 404 for a missing file, 503 while the folder has
+ * no index.html (a new export under way). Hashed files are kept for good, everything else is asked
+ * for again.
  */
 function handler(root: string): (request: IncomingMessage, response: ServerResponse) => void {
   const indexFile = join(root, 'index.html');
