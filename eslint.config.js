@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Formatting is prettier's (`npm run lint` runs `prettier --check`): no lint rule may disagree with it.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,4 +14,5 @@ module.exports = defineConfig([
     files: ['test/support/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  prettierConfig,
 ]);
