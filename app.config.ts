@@ -18,7 +18,8 @@ type Env = Record<string, string | undefined>;
 /** What a value breaks, in words that complete "must be ..."; undefined when it is fine. */
 type Check = (value: string) => string | undefined;
 
-const DOMAIN = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+const DOMAIN =
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i;
 const PACKAGE_NAME = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const AD_UNIT = /^ca-app-pub-(\d{16})\/\d{10}$/;
 const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
@@ -56,7 +57,8 @@ const applicationId: Check = (value) => {
   if (!PACKAGE_NAME.test(value)) return 'a package name such as com.example.app';
   if (value.includes('_')) return 'free of underscores, which iOS refuses in a bundle identifier';
   const keyword = value.split('.').find((segment) => RESERVED_WORDS.has(segment));
-  if (keyword) return `free of Java and Kotlin keywords ("${keyword}"), which Android refuses in a package name`;
+  if (keyword)
+    return `free of Java and Kotlin keywords ("${keyword}"), which Android refuses in a package name`;
   return undefined;
 };
 
@@ -78,11 +80,27 @@ const SETTINGS: Record<keyof AppSettings, { env: string; fallback: string; check
   storeHost: { env: 'STORE_HOST', fallback: 'play.google.com', check: hostName },
   appId: { env: 'APP_ID', fallback: 'com.corvel.demo', check: applicationId },
   makerWebAddress: { env: 'MAKER_WEB_ADDRESS', fallback: 'example.org', check: hostName },
-  androidBannerAdUnit: { env: 'ANDROID_BANNER_AD_UNIT', fallback: sample('/6300978111'), check: adUnit },
-  androidInterstitialAdUnit: { env: 'ANDROID_INTERSTITIAL_AD_UNIT', fallback: sample('/1033173712'), check: adUnit },
-  admobAndroidAppId: { env: 'ADMOB_ANDROID_APP_ID', fallback: sample('~3347511713'), check: adsAppId },
+  androidBannerAdUnit: {
+    env: 'ANDROID_BANNER_AD_UNIT',
+    fallback: sample('/6300978111'),
+    check: adUnit,
+  },
+  androidInterstitialAdUnit: {
+    env: 'ANDROID_INTERSTITIAL_AD_UNIT',
+    fallback: sample('/1033173712'),
+    check: adUnit,
+  },
+  admobAndroidAppId: {
+    env: 'ADMOB_ANDROID_APP_ID',
+    fallback: sample('~3347511713'),
+    check: adsAppId,
+  },
   iosBannerAdUnit: { env: 'IOS_BANNER_AD_UNIT', fallback: sample('/2934735716'), check: adUnit },
-  iosInterstitialAdUnit: { env: 'IOS_INTERSTITIAL_AD_UNIT', fallback: sample('/4411468910'), check: adUnit },
+  iosInterstitialAdUnit: {
+    env: 'IOS_INTERSTITIAL_AD_UNIT',
+    fallback: sample('/4411468910'),
+    check: adUnit,
+  },
   admobIosAppId: { env: 'ADMOB_IOS_APP_ID', fallback: sample('~1458002511'), check: adsAppId },
 };
 
@@ -90,8 +108,15 @@ type Phone = 'android' | 'ios';
 const PHONES: readonly Phone[] = ['android', 'ios'];
 
 /** Each phone's ads settings: one publisher's two units and app id. */
-const PHONE_ADS: Record<Phone, { banner: keyof AppSettings; interstitial: keyof AppSettings; app: keyof AppSettings }> = {
-  android: { banner: 'androidBannerAdUnit', interstitial: 'androidInterstitialAdUnit', app: 'admobAndroidAppId' },
+const PHONE_ADS: Record<
+  Phone,
+  { banner: keyof AppSettings; interstitial: keyof AppSettings; app: keyof AppSettings }
+> = {
+  android: {
+    banner: 'androidBannerAdUnit',
+    interstitial: 'androidInterstitialAdUnit',
+    app: 'admobAndroidAppId',
+  },
   ios: { banner: 'iosBannerAdUnit', interstitial: 'iosInterstitialAdUnit', app: 'admobIosAppId' },
 };
 
@@ -136,12 +161,14 @@ export function phonesOnCommandLine(argv: readonly string[]): Phone[] | null {
 export function phonesNeedingOwnAds(env: Env, argv: readonly string[]): Phone[] {
   if (env.RELEASE_BUILD !== undefined) {
     throw new SettingError(
-      'Setting RELEASE_BUILD must be unset: it is no longer read (a release bundle needs the publisher\'s ads by itself; ADS=sample asks for test ads)',
+      "Setting RELEASE_BUILD must be unset: it is no longer read (a release bundle needs the publisher's ads by itself; ADS=sample asks for test ads)",
     );
   }
   const choice = env.ADS;
   if (choice !== undefined && !(ADS_CHOICES as readonly string[]).includes(choice)) {
-    throw new SettingError(`Setting ADS must be "sample" (the network's test ads) or "own" (the publisher's); got ${JSON.stringify(choice)}`);
+    throw new SettingError(
+      `Setting ADS must be "sample" (the network's test ads) or "own" (the publisher's); got ${JSON.stringify(choice)}`,
+    );
   }
   if (choice === 'sample') return [];
   const built = phonesOnCommandLine(argv);
@@ -165,7 +192,8 @@ export function readSettings(env: Env, argv: readonly string[] = []): AppSetting
     const { env: name, fallback, check } = SETTINGS[key];
     const value = env[name] ?? fallback;
     const broken = check(value);
-    if (broken) throw new SettingError(`Setting ${name} must be ${broken}; got ${JSON.stringify(value)}`);
+    if (broken)
+      throw new SettingError(`Setting ${name} must be ${broken}; got ${JSON.stringify(value)}`);
     settings[key] = value;
   }
 
@@ -181,13 +209,19 @@ export function readSettings(env: Env, argv: readonly string[] = []): AppSetting
   }
 
   for (const { banner, interstitial, app } of Object.values(PHONE_ADS)) {
-    const [bannerName, interstitialName, appName] = [banner, interstitial, app].map((key) => SETTINGS[key].env);
+    const [bannerName, interstitialName, appName] = [banner, interstitial, app].map(
+      (key) => SETTINGS[key].env,
+    );
     if (settings[banner] === settings[interstitial]) {
-      throw new SettingError(`Settings ${bannerName} and ${interstitialName} must name two different units`);
+      throw new SettingError(
+        `Settings ${bannerName} and ${interstitialName} must name two different units`,
+      );
     }
     const publisher = publisherOf(settings[banner]);
     if (publisherOf(settings[interstitial]) !== publisher) {
-      throw new SettingError(`Settings ${bannerName} and ${interstitialName} must share one publisher number`);
+      throw new SettingError(
+        `Settings ${bannerName} and ${interstitialName} must share one publisher number`,
+      );
     }
     if (publisherOf(settings[app]) !== publisher) {
       throw new SettingError(
@@ -230,10 +264,22 @@ const collected = (type: string, tracking: boolean, purposes: string[]) => ({
  */
 const PRIVACY_MANIFEST: NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']> = {
   NSPrivacyAccessedAPITypes: [
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
-    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
   ],
   NSPrivacyCollectedDataTypes: [
     // The advertising identifier, and only once the reader allows tracking.
@@ -272,7 +318,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: PRIMARY,
     android: {
       package: settings.appId,
-      adaptiveIcon: { foregroundImage: './images/adaptive_icon.png', backgroundColor: PAGE_BACKGROUND },
+      adaptiveIcon: {
+        foregroundImage: './images/adaptive_icon.png',
+        backgroundColor: PAGE_BACKGROUND,
+      },
       // The template's; the ads SDK's own permissions (internet, network state, ad id, wake lock) stay.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -287,7 +336,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFEST,
     },
-    web: { bundler: 'metro', output: 'single', favicon: './images/favicon.png', name: 'Corvel Demo', lang: 'en-US' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './images/favicon.png',
+      name: 'Corvel Demo',
+      lang: 'en-US',
+    },
     plugins: [
       [
         'react-native-google-mobile-ads',
@@ -298,7 +353,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           userTrackingUsageDescription: TRACKING_PROMPT,
         },
       ],
-      ['expo-splash-screen', { image: './images/splash_icon.png', imageWidth: 200, backgroundColor: PAGE_BACKGROUND }],
+      [
+        'expo-splash-screen',
+        { image: './images/splash_icon.png', imageWidth: 200, backgroundColor: PAGE_BACKGROUND },
+      ],
       // Dark icons over the light app bar, from the first frame.
       ['expo-status-bar', { style: 'dark' }],
       // Only supportsRTL: on iOS any forcesRTL value (even false) makes expo-localization allow RTL.

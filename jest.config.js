@@ -44,9 +44,18 @@ module.exports = {
       ...app,
       displayName: 'components',
       testMatch: ['<rootDir>/test/components/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/components/ios/', LIFECYCLE_FILE.replace('<rootDir>', '')],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/test/components/ios/',
+        LIFECYCLE_FILE.replace('<rootDir>', ''),
+      ],
     },
-    { ...app, preset: 'jest-expo/ios', displayName: 'ios', testMatch: ['<rootDir>/test/components/ios/**/*.test.ts?(x)'] },
+    {
+      ...app,
+      preset: 'jest-expo/ios',
+      displayName: 'ios',
+      testMatch: ['<rootDir>/test/components/ios/**/*.test.ts?(x)'],
+    },
     ...lifecycleShards().map(({ displayName, runs, index }) => ({
       ...app,
       displayName,

@@ -39,14 +39,17 @@ for (const rule of require('./src/web/stand_ins/rules.json').standIns) {
   for (const file of rule.replaces) {
     const replaced = path.join(__dirname, 'node_modules', rule.package, file);
     if (!fs.existsSync(replaced)) {
-      throw new Error(`${rule.package} has no ${file} to replace by ${rule.standIn} (src/web/stand_ins/rules.json)`);
+      throw new Error(
+        `${rule.package} has no ${file} to replace by ${rule.standIn} (src/web/stand_ins/rules.json)`,
+      );
     }
     webStandIns.set(replaced, path.join(standInFolder, rule.standIn));
   }
 }
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  const standIn = platform === 'web' && resolution.type === 'sourceFile' && webStandIns.get(resolution.filePath);
+  const standIn =
+    platform === 'web' && resolution.type === 'sourceFile' && webStandIns.get(resolution.filePath);
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 

@@ -6,7 +6,8 @@ import { PAGE_BACKGROUND } from '../src/theme';
 
 export const MENU_LABEL = toolkitLabels.openMenu;
 
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The same content as the app with nothing but HTML and CSS: the fastest a browser can show it.
@@ -15,9 +16,14 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
  */
 export function baselineHtml(): string {
   const rows = pageCatalogue.filter((row) => row.target === 'readingPage');
-  const tiles = rows.map((row, index) => `<button data-row="${index}">${escapeHtml(row.label)}</button>`).join('\n');
+  const tiles = rows
+    .map((row, index) => `<button data-row="${index}">${escapeHtml(row.label)}</button>`)
+    .join('\n');
   // Inside a script element only "</script" could end it early; \u003c keeps the JSON inert.
-  const data = JSON.stringify(rows.map(({ title, text }) => ({ title, text }))).replace(/</g, '\\u003c');
+  const data = JSON.stringify(rows.map(({ title, text }) => ({ title, text }))).replace(
+    /</g,
+    '\\u003c',
+  );
   return `<!DOCTYPE html>
 <html lang="hi">
 <head>

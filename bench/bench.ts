@@ -17,7 +17,15 @@ import { HOME_TITLE } from '../src/content/titles';
 import { baselineHtml, MENU_LABEL } from './baseline_page';
 import { bundleSize } from './bundle_size';
 import { compare, formatResults, heapFigures, type BenchResults, type RunFigures } from './report';
-import { firstLine, probeCall, probeFigure, probeRecord, probeScript, stopBlankWatch, waitUntil } from './page_probe';
+import {
+  firstLine,
+  probeCall,
+  probeFigure,
+  probeRecord,
+  probeScript,
+  stopBlankWatch,
+  waitUntil,
+} from './page_probe';
 
 const INTRO_FIRST_LINE = introText.split('\n')[1];
 
@@ -45,9 +53,13 @@ function readOptions(args: string[]): Options {
   });
   const quick = values.quick ?? false;
   const runs = values.runs === undefined ? (quick ? 2 : 15) : Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number from 1, not "${values.runs}"`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs takes a whole number from 1, not "${values.runs}"`);
   const cpu = Number(values.cpu);
-  if (!Number.isFinite(cpu) || cpu < 1) throw new Error(`--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "${values.cpu}"`);
+  if (!Number.isFinite(cpu) || cpu < 1)
+    throw new Error(
+      `--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "${values.cpu}"`,
+    );
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   return {
     dist: values.dist ?? WEB_DIST,
@@ -77,15 +89,24 @@ async function openDrawer(page: Page, label: string, who: string): Promise<void>
  * Opens a reading page from the drawer and goes back with Escape; returns the tap's time to the
  * body's paint and to the start of the frame that paints it.
  */
-async function readPage(page: Page, row: number, who: string): Promise<{ paintMs: number; frameMs: number }> {
+async function readPage(
+  page: Page,
+  row: number,
+  who: string,
+): Promise<{ paintMs: number; frameMs: number }> {
   const { label, text } = pageCatalogue[row - 1];
   const line = firstLine(text);
   await openDrawer(page, label, who);
   // A line already in the page would be "painted" at once.
-  if (await page.evaluate<boolean>(probeCall('present', line))) throw new Error(`${who}: row ${row}'s text is there before its tap`);
+  if (await page.evaluate<boolean>(probeCall('present', line)))
+    throw new Error(`${who}: row ${row}'s text is there before its tap`);
   await page.evaluate(probeCall('armTap', line));
   await tile(page, label).click();
-  const paintMs = await probeFigure(page, 'tapMs', `${who}: row ${row}'s first body line painted after its tap`);
+  const paintMs = await probeFigure(
+    page,
+    'tapMs',
+    `${who}: row ${row}'s first body line painted after its tap`,
+  );
   const frameMs = await probeRecord<number>(page, 'tapFrameMs');
   await page.keyboard.press('Escape');
   await waitUntil(page, `!${probeCall('present', line)}`, `${who}: row ${row} closing on Escape`);
@@ -103,7 +124,10 @@ const longTaskFigures = (tasks: LongTask[]) => ({
 });
 
 /** A page whose CPU runs `cpu` times slower (Chromium's throttling) from its start. */
-async function newPage(context: BrowserContext, cpu: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function newPage(
+  context: BrowserContext,
+  cpu: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -129,11 +153,23 @@ const TAP_EVERY_MS = 100;
  * One cold load in a fresh context with the cache off, watched until it has settled; then a tap
  * on row 30 and one on row 3.
  */
-async function loadRun(browser: Browser, target: Target, cpu: number): Promise<Omit<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+async function loadRun(
+  browser: Browser,
+  target: Target,
+  cpu: number,
+): Promise<Omit<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
   const { context, page } = await coldPage(browser, target, cpu);
   try {
-    const coldLoadMs = await probeFigure(page, 'loadMs', `${target.name}: the introduction's first line painted`);
-    const livePaintMs = await probeFigure(page, 'liveMs', `${target.name}: the introduction painted by the live page`);
+    const coldLoadMs = await probeFigure(
+      page,
+      'loadMs',
+      `${target.name}: the introduction's first line painted`,
+    );
+    const livePaintMs = await probeFigure(
+      page,
+      'liveMs',
+      `${target.name}: the introduction painted by the live page`,
+    );
     await page.waitForLoadState('load');
     if (target.name === 'app') await waitForLiveApp(page);
     await page.waitForTimeout(SETTLE_MS);
@@ -172,7 +208,11 @@ async function loadRun(browser: Browser, target: Target, cpu: number): Promise<O
  * navigation start until the drawer's first tile is painted, and how many taps reached the page
  * before its code was live.
  */
-async function firstTapRun(browser: Browser, target: Target, cpu: number): Promise<Pick<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
+async function firstTapRun(
+  browser: Browser,
+  target: Target,
+  cpu: number,
+): Promise<Pick<RunFigures, 'firstTapMs' | 'tapsBeforeLive'>> {
   const { context, page } = await coldPage(browser, target, cpu);
   try {
     // Row 1 (a nested root) is not on the static page.
@@ -191,13 +231,21 @@ async function firstTapRun(browser: Browser, target: Target, cpu: number): Promi
     await page.evaluate(probeCall('armTap', label));
     const deadline = Date.now() + 30_000;
     while (!(await page.evaluate<boolean>(probeCall('onScreen', label)))) {
-      if (Date.now() > deadline) throw new Error(`${target.name}: the drawer did not open on taps of the menu button`);
+      if (Date.now() > deadline)
+        throw new Error(`${target.name}: the drawer did not open on taps of the menu button`);
       await page.mouse.click(x, y);
       await page.waitForTimeout(TAP_EVERY_MS);
     }
     const taps = await probeRecord<{ at: number; live: boolean }[]>(page, 'taps');
-    const tapMs = await probeFigure(page, 'tapMs', `${target.name}: the drawer painted after the first tap`);
-    return { firstTapMs: taps[0].at + tapMs, tapsBeforeLive: taps.filter((tap) => !tap.live).length };
+    const tapMs = await probeFigure(
+      page,
+      'tapMs',
+      `${target.name}: the drawer painted after the first tap`,
+    );
+    return {
+      firstTapMs: taps[0].at + tapMs,
+      tapsBeforeLive: taps.filter((tap) => !tap.live).length,
+    };
   } finally {
     await context.close();
   }
@@ -208,7 +256,11 @@ async function timedRun(browser: Browser, target: Target, cpu: number): Promise<
 }
 
 /** The app's heap after 1 and after all reading-page cycles, then after the nested roots. */
-async function heapRun(browser: Browser, url: string, options: Options): Promise<BenchResults['heap']> {
+async function heapRun(
+  browser: Browser,
+  url: string,
+  options: Options,
+): Promise<BenchResults['heap']> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
   try {
     const { page, cdp } = await newPage(context, options.cpu);
@@ -259,7 +311,8 @@ async function main(): Promise<void> {
   }
   const bundle = bundleSize(options.dist);
   const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  if (!chromiumPath)
+    throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 
   const baselineFolder = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
   writeFileSync(join(baselineFolder, 'index.html'), baselineHtml());
@@ -282,7 +335,8 @@ async function main(): Promise<void> {
     const runs: Record<Target['name'], RunFigures[]> = { app: [], baseline: [] };
     for (let run = 1; run <= options.runs; run++) {
       log(`run ${run} of ${options.runs}`);
-      for (const target of targets) runs[target.name].push(await timedRun(browser, target, options.cpu));
+      for (const target of targets)
+        runs[target.name].push(await timedRun(browser, target, options.cpu));
     }
     log(`heap: ${options.readingCycles} reading-page cycles, ${options.nestedRoots} nested roots`);
     const heap = await heapRun(browser, app.url, options);

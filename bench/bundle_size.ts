@@ -34,18 +34,25 @@ function sizes(dist: string, folder: string, extension: string): FileSize[] {
     .sort()
     .map((name) => {
       const content = readFileSync(join(root, name));
-      return { path: relative(dist, join(root, name)), rawBytes: content.length, gzipBytes: gzipSync(content).length };
+      return {
+        path: relative(dist, join(root, name)),
+        rawBytes: content.length,
+        gzipBytes: gzipSync(content).length,
+      };
     });
 }
 
 export function bundleSize(dist: string): BundleSize {
   const js = sizes(dist, '_expo/static/js/web', '.js');
-  if (js.length === 0) throw new Error(`No JavaScript bundle under ${join(dist, '_expo/static/js/web')}`);
+  if (js.length === 0)
+    throw new Error(`No JavaScript bundle under ${join(dist, '_expo/static/js/web')}`);
   const fonts = sizes(dist, 'assets', '.ttf');
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const pageJs = js.filter((file) => index.includes(`"/${file.path}"`));
   const files = [...js, ...fonts];
-  const texts = Buffer.from(JSON.stringify([introText, ...pageCatalogue.flatMap((row) => [row.label, row.text])]));
+  const texts = Buffer.from(
+    JSON.stringify([introText, ...pageCatalogue.flatMap((row) => [row.label, row.text])]),
+  );
   const textsGzipBytes = gzipSync(texts).length;
   const gzipBytes = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   return {

@@ -39,7 +39,10 @@ export function packageOf(source: string): string {
 }
 
 /** The generated text of a bundle, split by the source file each piece comes from. */
-export function piecesBySource(code: string, map: { sources: string[]; mappings: string }): Map<string, string[]> {
+export function piecesBySource(
+  code: string,
+  map: { sources: string[]; mappings: string },
+): Map<string, string[]> {
   const pieces = new Map<string, string[]>();
   const lines = code.split('\n');
   let source = 0;
@@ -75,11 +78,16 @@ export interface Weight {
 export function moduleWeights(dist: string, by: (source: string) => string = packageOf): Weight[] {
   // What the page loads, not chunks fetched only on demand.
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...index.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => join(dist, match[1]));
+  const files = [...index.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) =>
+    join(dist, match[1]),
+  );
   if (files.length === 0) throw new Error(`No bundle script in ${join(dist, 'index.html')}`);
   const groups = new Map<string, string[]>();
   for (const file of files) {
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
     for (const [source, texts] of piecesBySource(readFileSync(file, 'utf8'), map)) {
       const name = by(source);
       groups.set(name, (groups.get(name) ?? []).concat(texts));
@@ -96,12 +104,22 @@ export function moduleWeights(dist: string, by: (source: string) => string = pac
 if (require.main === module) {
   const [dist, flag] = process.argv.slice(2);
   if (!dist) throw new Error('Name an export made with --source-maps');
-  const weights = moduleWeights(dist, flag === '--files' ? (source) => source.replace(/^.*node_modules\//, '') : packageOf);
+  const weights = moduleWeights(
+    dist,
+    flag === '--files' ? (source) => source.replace(/^.*node_modules\//, '') : packageOf,
+  );
   const total = weights.reduce((sum, weight) => sum + weight.rawBytes, 0);
-  console.log(`${'package'.padEnd(48)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}${'share'.padStart(8)}`);
-  for (const { name, rawBytes, gzipBytes } of weights.slice(0, flag === '--files' ? 60 : undefined)) {
+  console.log(
+    `${'package'.padEnd(48)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}${'share'.padStart(8)}`,
+  );
+  for (const { name, rawBytes, gzipBytes } of weights.slice(
+    0,
+    flag === '--files' ? 60 : undefined,
+  )) {
     const share = `${((rawBytes / total) * 100).toFixed(1)}%`;
-    console.log(`${name.padEnd(48)}${(rawBytes / 1024).toFixed(1).padStart(9)}${(gzipBytes / 1024).toFixed(1).padStart(9)}${share.padStart(8)}`);
+    console.log(
+      `${name.padEnd(48)}${(rawBytes / 1024).toFixed(1).padStart(9)}${(gzipBytes / 1024).toFixed(1).padStart(9)}${share.padStart(8)}`,
+    );
   }
   console.log(`${'mapped total'.padEnd(48)}${(total / 1024).toFixed(1).padStart(9)}`);
 }

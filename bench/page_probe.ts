@@ -122,10 +122,14 @@ export function probeScript(loadLine: string): string {
 }
 
 /** A text's first line that is not blank: what the probe and the tests watch for on a page. */
-export const firstLine = (text: string) => text.split('\n').find((line) => line.trim() !== '') ?? '';
+export const firstLine = (text: string) =>
+  text.split('\n').find((line) => line.trim() !== '') ?? '';
 
 /** A call of one of the probe's functions, as page code. */
-export function probeCall(name: 'present' | 'onScreen' | 'headings' | 'armTap', text: string): string {
+export function probeCall(
+  name: 'present' | 'onScreen' | 'headings' | 'armTap',
+  text: string,
+): string {
   return `window.__bench.${name}(${JSON.stringify(text)})`;
 }
 
@@ -140,13 +144,20 @@ export async function waitUntil(page: Page, expression: string, what: string): P
 }
 
 /** Waits for one of the probe's figures and returns it. */
-export async function probeFigure(page: Page, name: 'loadMs' | 'liveMs' | 'tapMs', what: string): Promise<number> {
+export async function probeFigure(
+  page: Page,
+  name: 'loadMs' | 'liveMs' | 'tapMs',
+  what: string,
+): Promise<number> {
   await waitUntil(page, `window.__bench.${name} !== undefined`, what);
   return page.evaluate<number>(`window.__bench.${name}`);
 }
 
 /** Reads the rest of the probe's record as it stands. */
-export function probeRecord<T>(page: Page, name: 'tapFrames' | 'tapFrameMs' | 'blankFrames' | 'blankMs' | 'longTasks' | 'taps'): Promise<T> {
+export function probeRecord<T>(
+  page: Page,
+  name: 'tapFrames' | 'tapFrameMs' | 'blankFrames' | 'blankMs' | 'longTasks' | 'taps',
+): Promise<T> {
   return page.evaluate<T>(`window.__bench.${name}`);
 }
 

@@ -101,7 +101,12 @@ export function compare(app: number[], baseline: number[]): Comparison {
 /** The cycles' growth over one cycle and the nested roots' over the cycles, also as shares of the first. */
 export function heapFigures(
   [readingCycles, everyPageCycles, nestedRoots]: [number, number, number],
-  [afterOneCycleKB, afterEveryPageKB, afterCyclesKB, afterNestedRootsKB]: [number, number, number, number],
+  [afterOneCycleKB, afterEveryPageKB, afterCyclesKB, afterNestedRootsKB]: [
+    number,
+    number,
+    number,
+    number,
+  ],
 ): HeapFigures {
   const percent = (kb: number) => (kb / afterOneCycleKB) * 100;
   const everyPageGrowthKB = afterEveryPageKB - afterOneCycleKB;
@@ -128,13 +133,20 @@ export function heapFigures(
 const ms = (value: number) => value.toFixed(1);
 const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 const kb = (value: number) => value.toFixed(1);
-const signed = (value: number, digits: number) => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
+const signed = (value: number, digits: number) =>
+  `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
 const bytes = (value: number) => value.toLocaleString('en-US');
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   return rows
-    .map((row) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '))
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+        )
+        .join('   '),
+    )
     .join('\n');
 }
 
@@ -212,17 +224,27 @@ export function formatResults(results: BenchResults): string {
       (results.cpu === 1 ? '' : `, CPU ${results.cpu}x slower`),
     '',
     'Per cold load (median, min-max)',
-    table([['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'], ...ROWS.map(row)]),
+    table([
+      ['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'],
+      ...ROWS.map(row),
+    ]),
     '',
     ...heapTable('App JS heap after forced GC, all in use', heap.used),
-    ...heapTable('App JS objects after forced GC (heap snapshot, compiled code left out)', heap.objects),
+    ...heapTable(
+      'App JS objects after forced GC (heap snapshot, compiled code left out)',
+      heap.objects,
+    ),
     'Web bundle, bytes',
     table([
       ['', 'raw', 'gzip'],
       ...bundle.js.map(file),
       ...bundle.fonts.map(file),
       ['total', bytes(bundle.rawBytes), bytes(bundle.gzipBytes)],
-      ['JS the page names (chunks come later)', bytes(bundle.pageJsRawBytes), bytes(bundle.pageJsGzipBytes)],
+      [
+        'JS the page names (chunks come later)',
+        bytes(bundle.pageJsRawBytes),
+        bytes(bundle.pageJsGzipBytes),
+      ],
       ['texts alone, JSON (floor)', bytes(bundle.textsRawBytes), bytes(bundle.textsGzipBytes)],
     ]),
     `gzip total / texts gzip: ${bundle.gzipOverTexts.toFixed(2)}`,

@@ -6,7 +6,13 @@ import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { DRAWER_TITLE, HOME_TITLE } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -28,27 +34,41 @@ async function audit(page: Page): Promise<Violation[]> {
 /** The drawer header's red on white is the app's own fixed colour; every other finding counts. */
 async function seriousFindings(page: Page): Promise<Violation[]> {
   const header = await page.evaluate(
-    (title) => [...document.querySelectorAll('div')].some((d) => d.textContent?.startsWith(title) && d.children.length === 0),
+    (title) =>
+      [...document.querySelectorAll('div')].some(
+        (d) => d.textContent?.startsWith(title) && d.children.length === 0,
+      ),
     DRAWER_TITLE,
   );
   return (await audit(page)).filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !(header && v.id === 'color-contrast' && v.targets.length === 1),
+    (v) =>
+      (v.impact === 'serious' || v.impact === 'critical') &&
+      !(header && v.id === 'color-contrast' && v.targets.length === 1),
   );
 }
 
 const focused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+  page.evaluate(
+    () =>
+      document.activeElement?.getAttribute('aria-label') ??
+      document.activeElement?.textContent ??
+      '',
+  );
 
 /** Focus moves once the new screen is painted, so wait for it. */
 async function focusReaches(page: Page, name: string) {
   await page
     .waitForFunction(
-      (wanted) => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) === wanted,
+      (wanted) =>
+        (document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent) === wanted,
       name,
       { timeout: 5000 },
     )
     .catch(async () => {
-      throw new Error(`focus is on ${JSON.stringify((await focused(page)).slice(0, 60))}, not on ${JSON.stringify(name)}`);
+      throw new Error(
+        `focus is on ${JSON.stringify((await focused(page)).slice(0, 60))}, not on ${JSON.stringify(name)}`,
+      );
     });
 }
 
@@ -64,22 +84,36 @@ function ringCut(): string[] {
   // Chromium draws an "auto" ring about 2 pixels wide.
   const grow = parseFloat(style.outlineOffset) + Math.max(parseFloat(style.outlineWidth), 2);
   const box = element.getBoundingClientRect();
-  const ring = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
+  const ring = {
+    left: box.left - grow,
+    top: box.top - grow,
+    right: box.right + grow,
+    bottom: box.bottom + grow,
+  };
   const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').slice(0, 30);
   const cuts: string[] = [];
   const inside = (clip: { left: number; top: number; right: number; bottom: number }) =>
-    ring.left >= clip.left - 0.5 && ring.top >= clip.top - 0.5 && ring.right <= clip.right + 0.5 && ring.bottom <= clip.bottom + 0.5;
-  if (!inside({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) cuts.push(`${name}: by the window`);
+    ring.left >= clip.left - 0.5 &&
+    ring.top >= clip.top - 0.5 &&
+    ring.right <= clip.right + 0.5 &&
+    ring.bottom <= clip.bottom + 0.5;
+  if (!inside({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }))
+    cuts.push(`${name}: by the window`);
   for (let node = element.parentElement; node; node = node.parentElement) {
     const clipStyle = getComputedStyle(node);
     if (clipStyle.overflowX === 'visible' && clipStyle.overflowY === 'visible') continue;
     const clip = node.getBoundingClientRect();
     // A scrolled list clips only across; along its scroll the focused tile is brought into view.
     const scrolls = /auto|scroll/.test(clipStyle.overflowY);
-    const clipBox = scrolls ? { left: clip.left, right: clip.right, top: -Infinity, bottom: Infinity } : clip;
+    const clipBox = scrolls
+      ? { left: clip.left, right: clip.right, top: -Infinity, bottom: Infinity }
+      : clip;
     if (!inside(clipBox)) cuts.push(`${name}: by a ${clip.width}×${clip.height} box`);
     const sameSize = Math.abs(clip.width - box.width) < 1 && Math.abs(clip.height - box.height) < 1;
-    if (sameSize && parseFloat(style.borderTopLeftRadius) < parseFloat(clipStyle.borderTopLeftRadius)) {
+    if (
+      sameSize &&
+      parseFloat(style.borderTopLeftRadius) < parseFloat(clipStyle.borderTopLeftRadius)
+    ) {
       cuts.push(`${name}: by the rounded corners of its ${clipStyle.borderTopLeftRadius} box`);
     }
   }
@@ -108,11 +142,17 @@ describeInBrowser('accessibility in the browser', () => {
   it('marks the document as English and the Hindi content as Hindi', async () => {
     const { page } = await openApp(preview);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
-    const introLang = await page.getByText(pageCatalogue[0].label, { exact: true }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    const introLang = await page
+      .getByText(pageCatalogue[0].label, { exact: true })
+      .evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(introLang).toBe('hi');
-    const titleLang = await page.getByRole('heading', { name: HOME_TITLE }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    const titleLang = await page
+      .getByRole('heading', { name: HOME_TITLE })
+      .evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(titleLang).toBe('hi');
-    const menuLang = await page.getByRole('button', { name: toolkitLabels.openMenu }).evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    const menuLang = await page
+      .getByRole('button', { name: toolkitLabels.openMenu })
+      .evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     expect(menuLang).toBe('en-US');
     await page.close();
   });
@@ -151,7 +191,9 @@ describeInBrowser('accessibility in the browser', () => {
     // 30 tiles and the overlay that closes the drawer; the blank tile is not among them.
     const names = await page
       .getByRole('button')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''));
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''),
+      );
     expect(names.filter((name) => name.trim() === '')).toEqual([]);
     expect(names).toContain(pageCatalogue[29].label);
     await page.close();
@@ -166,7 +208,10 @@ describeInBrowser('accessibility in the browser', () => {
     await last.focus();
     await page.keyboard.press('Tab');
     const next = await page.evaluate(() => ({
-      name: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      name:
+        document.activeElement?.getAttribute('aria-label') ??
+        document.activeElement?.textContent ??
+        '',
       hidden: document.activeElement?.closest('[aria-hidden=true]') !== null,
     }));
     expect(next.hidden).toBe(false);
@@ -189,7 +234,10 @@ describeInBrowser('accessibility in the browser', () => {
     await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
     // Once the drawer has slid in: its rings are measured where they come to rest.
     await page.waitForFunction(
-      (label) => [...document.querySelectorAll('[role=button]')].some((b) => b.textContent === label && b.getBoundingClientRect().left === 0),
+      (label) =>
+        [...document.querySelectorAll('[role=button]')].some(
+          (b) => b.textContent === label && b.getBoundingClientRect().left === 0,
+        ),
       pageCatalogue[0].label,
     );
     await tabThrough(pageCatalogue.length + 2);

@@ -6,16 +6,28 @@ import { pageCatalogue } from '../src/content/page_catalogue';
 import { waitForLiveApp } from '../scripts/live_app';
 import { HOME_TITLE } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
 const label = (row: number) => pageCatalogue[row - 1].label;
-const menuButtons = (page: Page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
+const menuButtons = (page: Page) =>
+  page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
 
 /** Home pages alive, covered ones included: one per root. */
 const homePages = (page: Page) =>
-  page.evaluate((title) => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === title).length, HOME_TITLE);
+  page.evaluate(
+    (title) =>
+      [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === title)
+        .length,
+    HOME_TITLE,
+  );
 
 /** Whether a drawer tile is on screen (a closed drawer is moved off to the left). */
 async function tileShown(page: Page, row: number): Promise<boolean> {
@@ -30,7 +42,7 @@ async function openDrawerAndTap(page: Page, row: number) {
 
 /** Polls until the condition holds, failing after a few seconds. */
 async function until(condition: () => Promise<boolean>, what: string) {
-  for (const started = Date.now(); Date.now() - started < 5000; ) {
+  for (const started = Date.now(); Date.now() - started < 5000;) {
     if (await condition()) return;
     await new Promise((done) => setTimeout(done, 50));
   }
@@ -86,9 +98,15 @@ describeInBrowser('web preview', () => {
     for (const row of [2, 14, 8]) {
       await openDrawerAndTap(page, row);
       const { text } = pageCatalogue[row - 1];
-      await page.waitForFunction((body) => [...document.querySelectorAll('div')].some((d) => d.textContent === body), text);
+      await page.waitForFunction(
+        (body) => [...document.querySelectorAll('div')].some((d) => d.textContent === body),
+        text,
+      );
       await page.keyboard.press('Escape');
-      await page.waitForFunction((body) => ![...document.querySelectorAll('div')].some((d) => d.textContent === body), text);
+      await page.waitForFunction(
+        (body) => ![...document.querySelectorAll('div')].some((d) => d.textContent === body),
+        text,
+      );
     }
     await page.close();
   });
@@ -141,7 +159,10 @@ describeInBrowser('web preview', () => {
     it('opens a copied address in a new window, with the home page beneath', async () => {
       const { page, problems } = await openApp(preview, 'page/30');
       await until(async () => (await shownTitle(page)) === pageCatalogue[29].title, 'row 30');
-      await page.getByText(pageCatalogue[29].text.split('\n')[0], { exact: false }).first().waitFor();
+      await page
+        .getByText(pageCatalogue[29].text.split('\n')[0], { exact: false })
+        .first()
+        .waitFor();
       expect(await homePages(page)).toBe(1);
       await page.keyboard.press('Escape');
       await until(async () => (await shownTitle(page)) === HOME_TITLE, 'the home page');
@@ -150,17 +171,23 @@ describeInBrowser('web preview', () => {
       await page.close();
     });
 
-    it.each(['page/1', 'page/0', 'page/31', 'page/03', 'page/3/more', 'page/abc', 'nowhere', 'page'])(
-      'lands on the home page from /%s',
-      async (path) => {
-        const { page, problems } = await openApp(preview, path);
-        await until(async () => page.url() === preview.url, 'the address /');
-        expect(await shownTitle(page)).toBe(HOME_TITLE);
-        expect(await homePages(page)).toBe(1);
-        expect(problems).toEqual([]);
-        await page.close();
-      },
-    );
+    it.each([
+      'page/1',
+      'page/0',
+      'page/31',
+      'page/03',
+      'page/3/more',
+      'page/abc',
+      'nowhere',
+      'page',
+    ])('lands on the home page from /%s', async (path) => {
+      const { page, problems } = await openApp(preview, path);
+      await until(async () => page.url() === preview.url, 'the address /');
+      expect(await shownTitle(page)).toBe(HOME_TITLE);
+      expect(await homePages(page)).toBe(1);
+      expect(problems).toEqual([]);
+      await page.close();
+    });
 
     it('leaves nested roots out, so a reload inside one shows the first root', async () => {
       const { page } = await openApp(preview);
@@ -177,7 +204,7 @@ describeInBrowser('web preview', () => {
     });
   });
 
-  describe('the browser\'s back and forward buttons', () => {
+  describe("the browser's back and forward buttons", () => {
     const BEFORE = 'data:text/html,<title>before</title>';
     type Step = 'open row 3' | 'back' | 'forward';
     type Where = 'before' | 'home' | 'home, drawer open' | 'row 3';
@@ -194,13 +221,29 @@ describeInBrowser('web preview', () => {
       ['Back leaves when there is nothing to close', ['back'], 'before'],
       ['Back, Forward comes into the app again', ['back', 'forward'], 'home'],
       ['Back, Forward, Forward stays in the app', ['back', 'forward', 'forward'], 'home'],
-      ['Back, Forward, Forward, Forward stays in the app', ['back', 'forward', 'forward', 'forward'], 'home'],
-      ['Back, Forward, Forward, Back leaves again', ['back', 'forward', 'forward', 'back'], 'before'],
+      [
+        'Back, Forward, Forward, Forward stays in the app',
+        ['back', 'forward', 'forward', 'forward'],
+        'home',
+      ],
+      [
+        'Back, Forward, Forward, Back leaves again',
+        ['back', 'forward', 'forward', 'back'],
+        'before',
+      ],
       ['Back from a page closes it', ['open row 3', 'back'], 'home, drawer open'],
-      ['Back, Forward from a page does not leave', ['open row 3', 'back', 'forward'], 'home, drawer open'],
+      [
+        'Back, Forward from a page does not leave',
+        ['open row 3', 'back', 'forward'],
+        'home, drawer open',
+      ],
       ['Back, Back from a page closes the drawer', ['open row 3', 'back', 'back'], 'home'],
       ['Back three times from a page leaves', ['open row 3', 'back', 'back', 'back'], 'before'],
-      ['and Forward, Forward after that stays', ['open row 3', 'back', 'back', 'back', 'forward', 'forward'], 'home'],
+      [
+        'and Forward, Forward after that stays',
+        ['open row 3', 'back', 'back', 'back', 'forward', 'forward'],
+        'home',
+      ],
     ])('%s', async (_name, steps, expected) => {
       const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
       await page.goto(BEFORE);
@@ -231,7 +274,10 @@ describeInBrowser('web preview', () => {
     await client.send('CSS.enable');
     const { root } = await client.send('DOM.getDocument', { depth: -1 });
     const firstLine = introText.split('\n')[1];
-    const { nodeIds } = await client.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'div[dir="auto"]' });
+    const { nodeIds } = await client.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: 'div[dir="auto"]',
+    });
     let fonts: { familyName: string; glyphCount: number }[] = [];
     for (const nodeId of nodeIds) {
       const { outerHTML } = await client.send('DOM.getOuterHTML', { nodeId });
@@ -239,7 +285,9 @@ describeInBrowser('web preview', () => {
       ({ fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId }));
       break;
     }
-    expect(fonts.some((font) => /Devanagari/i.test(font.familyName) && font.glyphCount > 100)).toBe(true);
+    expect(fonts.some((font) => /Devanagari/i.test(font.familyName) && font.glyphCount > 100)).toBe(
+      true,
+    );
 
     // And on screen: a conjunct-heavy word is as wide as its shaped glyphs, not a row of equal boxes.
     const widths = await page.evaluate(() => {

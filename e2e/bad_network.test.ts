@@ -6,7 +6,13 @@ import { pageCatalogue } from '../src/content/page_catalogue';
 import { LIVE_ATTRIBUTE } from '../src/web/page_marks';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL } from '../src/web/loading';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(240_000);
 
@@ -24,15 +30,22 @@ function random(seed: number): () => number {
   };
 }
 
-const isLive = (page: Page) => page.evaluate((live) => document.documentElement.hasAttribute(live), LIVE_ATTRIBUTE);
+const isLive = (page: Page) =>
+  page.evaluate((live) => document.documentElement.hasAttribute(live), LIVE_ATTRIBUTE);
 const noticeShown = (page: Page) => page.getByText(LOAD_FAILED_TEXT).first().isVisible();
 
 /**
  * A fresh visitor (no cache) whose JS requests go through `onScript`; without the service worker,
  * whose precaching would fetch the same files.
  */
-async function freshVisit(preview: Preview, onScript: (route: Route) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await preview.browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+async function freshVisit(
+  preview: Preview,
+  onScript: (route: Route) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await preview.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    serviceWorkers: 'block',
+  });
   await context.route(/\.js(\?|$)/, onScript);
   const page = await context.newPage();
   await page.goto(preview.url);
@@ -59,7 +72,9 @@ describeInBrowser('the browser build on a bad network', () => {
     const next = random(Number(process.env.FLAKY_SEED ?? 21));
     const outcomes: string[] = [];
     for (let visit = 0; visit < 20; visit += 1) {
-      const { context, page } = await freshVisit(preview, (route) => (next() < 0.5 ? route.abort('failed') : route.continue()));
+      const { context, page } = await freshVisit(preview, (route) =>
+        next() < 0.5 ? route.abort('failed') : route.continue(),
+      );
       const outcome = await liveOrNotice(page, 8000);
       outcomes.push(outcome);
       // The notice's button tries again at once, as often as the reader asks.
@@ -80,7 +95,8 @@ describeInBrowser('the browser build on a bad network', () => {
     let bundleFetches = 0;
     const { context, page } = await freshVisit(preview, (route) => {
       // The load watcher's HEAD asks whether the server still has it.
-      if (!BUNDLE.test(route.request().url()) || route.request().method() !== 'GET') return route.continue();
+      if (!BUNDLE.test(route.request().url()) || route.request().method() !== 'GET')
+        return route.continue();
       bundleFetches += 1;
       return bundleFetches <= 2 ? route.abort('failed') : route.continue();
     });
@@ -111,7 +127,9 @@ describeInBrowser('the browser build on a bad network', () => {
     await page.getByRole('button', { name: toolkitLabels.openMenu, exact: true }).click();
     await page.getByText(ROW.label, { exact: true }).click();
     await page.getByRole('heading', { name: ROW.title }).waitFor({ timeout: 2000 });
-    expect(await page.getByRole('button', { name: toolkitLabels.back }).last().isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: toolkitLabels.back }).last().isVisible()).toBe(
+      true,
+    );
     await page.getByText(LOAD_FAILED_TEXT).waitFor();
 
     // Fetched at once, then after 1, 2 and 4 seconds; the next waits 30.

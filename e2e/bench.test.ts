@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -18,10 +26,15 @@ interface Outcome {
 
 function bench(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Outcome> {
   return new Promise((done) => {
-    execFile('npx', ['tsx', 'bench/bench.ts', ...args], { env, timeout: 280_000 }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      done({ code, stdout, stderr });
-    });
+    execFile(
+      'npx',
+      ['tsx', 'bench/bench.ts', ...args],
+      { env, timeout: 280_000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        done({ code, stdout, stderr });
+      },
+    );
   });
 }
 
@@ -66,7 +79,10 @@ describe('module weights from a source map', () => {
 
   it('gives each source the bytes from its mapping to the next, across lines and unmapped pieces', () => {
     // line 1: "ab" from source 0, "cd" from source 1; line 2: "ef" from source 0, then "gh" unmapped.
-    const pieces = piecesBySource('abcd\nefgh', { sources: ['x.js', 'y.js'], mappings: 'AAAA,ECAA;ADAA,E' });
+    const pieces = piecesBySource('abcd\nefgh', {
+      sources: ['x.js', 'y.js'],
+      mappings: 'AAAA,ECAA;ADAA,E',
+    });
     expect(Object.fromEntries(pieces)).toEqual({ 'x.js': ['ab', 'ef'], 'y.js': ['cd'] });
   });
 });
@@ -87,7 +103,15 @@ describe('bench failures', () => {
     ['--cpu', 'fast', '--cpu takes a slowdown factor from 1 (4: a mid-range phone), not "fast"'],
   ])('refuses %s %s', async (option, value, message) => {
     const out = join(scratch, 'refused.json');
-    const { code, stderr } = await bench(['--quick', option, value, '--dist', emptyExport(), '--out', out]);
+    const { code, stderr } = await bench([
+      '--quick',
+      option,
+      value,
+      '--dist',
+      emptyExport(),
+      '--out',
+      out,
+    ]);
     expect(code).not.toBe(0);
     expect(stderr).toContain(message);
     expect(existsSync(out)).toBe(false);
@@ -108,7 +132,9 @@ describeInBrowser('bench in a browser', () => {
     const out = join(scratch, 'blank.json');
     const { code, stderr } = await bench(['--quick', '--dist', emptyExport(), '--out', out]);
     expect(code).not.toBe(0);
-    expect(stderr).toContain("app: the introduction's first line painted did not happen within 30 s");
+    expect(stderr).toContain(
+      "app: the introduction's first line painted did not happen within 30 s",
+    );
     expect(existsSync(out)).toBe(false);
   });
 
@@ -117,7 +143,13 @@ describeInBrowser('bench in a browser', () => {
     const outcome = await bench(['--quick', '--dist', WEB_DIST, '--out', out]);
     expect(outcome).toMatchObject({ code: 0 });
     const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
-    expect(results).toMatchObject({ dist: WEB_DIST, runs: 2, quick: true, cpu: 1, viewport: { width: 412, height: 860 } });
+    expect(results).toMatchObject({
+      dist: WEB_DIST,
+      runs: 2,
+      quick: true,
+      cpu: 1,
+      viewport: { width: 412, height: 860 },
+    });
 
     const figures: [string, Comparison][] = Object.entries(results.figures);
     expect(figures.map(([name]) => name).sort()).toEqual(
@@ -151,9 +183,11 @@ describeInBrowser('bench in a browser', () => {
       // The table shows the same figures.
       expect(outcome.stdout).toContain(ratio === null ? ' -' : ratio.toFixed(2));
     }
-    const { coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms, tapRow30FrameMs, tapRow30Frames } = results.figures;
+    const { coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms, tapRow30FrameMs, tapRow30Frames } =
+      results.figures;
     for (const timing of [coldLoadMs, livePaintMs, firstTapMs, tapRow30Ms]) {
-      for (const sample of [...timing.app.samples, ...timing.baseline.samples]) expect(sample).toBeGreaterThan(0);
+      for (const sample of [...timing.app.samples, ...timing.baseline.samples])
+        expect(sample).toBeGreaterThan(0);
       expect(outcome.stdout).toContain(timing.app.median.toFixed(1));
     }
     // Nothing is live before it is painted, and no page shows a tapped body before the frame after the tap's.
@@ -161,9 +195,13 @@ describeInBrowser('bench in a browser', () => {
       [coldLoadMs.app, livePaintMs.app],
       [coldLoadMs.baseline, livePaintMs.baseline],
     ]) {
-      paint.samples.forEach((sample, run) => expect(live.samples[run]).toBeGreaterThanOrEqual(sample));
+      paint.samples.forEach((sample, run) =>
+        expect(live.samples[run]).toBeGreaterThanOrEqual(sample),
+      );
     }
-    expect(Math.min(...tapRow30Frames.app.samples, ...tapRow30Frames.baseline.samples)).toBeGreaterThanOrEqual(1);
+    expect(
+      Math.min(...tapRow30Frames.app.samples, ...tapRow30Frames.baseline.samples),
+    ).toBeGreaterThanOrEqual(1);
     // The frame that paints the body begins after the tap and before that paint.
     for (const [frame, paint] of [
       [tapRow30FrameMs.app, tapRow30Ms.app],
@@ -178,19 +216,33 @@ describeInBrowser('bench in a browser', () => {
     for (const heap of [results.heap.used, results.heap.objects]) {
       // Quick mode's 5 cycles are fewer than the reading pages: the second reading follows them all.
       expect(heap).toMatchObject({ readingCycles: 5, everyPageCycles: 5, nestedRoots: 2 });
-      for (const kb of [heap.afterOneCycleKB, heap.afterEveryPageKB, heap.afterCyclesKB, heap.afterNestedRootsKB]) {
+      for (const kb of [
+        heap.afterOneCycleKB,
+        heap.afterEveryPageKB,
+        heap.afterCyclesKB,
+        heap.afterNestedRootsKB,
+      ]) {
         expect(kb).toBeGreaterThan(0);
       }
       expect(heap.everyPageGrowthKB).toBeCloseTo(heap.afterEveryPageKB - heap.afterOneCycleKB, 6);
-      expect(heap.everyPageGrowthPercent).toBeCloseTo((heap.everyPageGrowthKB / heap.afterOneCycleKB) * 100, 6);
+      expect(heap.everyPageGrowthPercent).toBeCloseTo(
+        (heap.everyPageGrowthKB / heap.afterOneCycleKB) * 100,
+        6,
+      );
       expect(heap.cyclesOverEveryPagePercent).toBeCloseTo(
         ((heap.afterCyclesKB - heap.afterEveryPageKB) / heap.afterEveryPageKB) * 100,
         6,
       );
       expect(heap.cyclesGrowthKB).toBeCloseTo(heap.afterCyclesKB - heap.afterOneCycleKB, 6);
       expect(heap.nestedRootsGrowthKB).toBeCloseTo(heap.afterNestedRootsKB - heap.afterCyclesKB, 6);
-      expect(heap.cyclesGrowthPercent).toBeCloseTo((heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100, 6);
-      expect(heap.nestedRootsGrowthPercent).toBeCloseTo((heap.nestedRootsGrowthKB / heap.afterOneCycleKB) * 100, 6);
+      expect(heap.cyclesGrowthPercent).toBeCloseTo(
+        (heap.cyclesGrowthKB / heap.afterOneCycleKB) * 100,
+        6,
+      );
+      expect(heap.nestedRootsGrowthPercent).toBeCloseTo(
+        (heap.nestedRootsGrowthKB / heap.afterOneCycleKB) * 100,
+        6,
+      );
     }
     // The objects are part of what is in use.
     expect(results.heap.objects.afterOneCycleKB).toBeLessThan(results.heap.used.afterOneCycleKB);
@@ -208,8 +260,12 @@ describeInBrowser('bench in a browser', () => {
     expect(bundle.rawBytes).toBe(files.reduce((sum, file) => sum + file.rawBytes, 0));
     expect(bundle.gzipBytes).toBe(files.reduce((sum, file) => sum + file.gzipBytes, 0));
     // The page names its bundle; the reading texts' chunk is fetched later.
-    expect(bundle.pageJs.map((file) => basename(file.path))).toEqual([expect.stringMatching(/^index-\w+\.js$/)]);
-    expect(bundle.js.map((file) => basename(file.path))).toContainEqual(expect.stringMatching(/^page_texts-\w+\.js$/));
+    expect(bundle.pageJs.map((file) => basename(file.path))).toEqual([
+      expect.stringMatching(/^index-\w+\.js$/),
+    ]);
+    expect(bundle.js.map((file) => basename(file.path))).toContainEqual(
+      expect.stringMatching(/^page_texts-\w+\.js$/),
+    );
     expect(bundle.pageJsGzipBytes).toBe(bundle.pageJs[0].gzipBytes);
     expect(bundle.textsGzipBytes).toBeGreaterThan(0);
     expect(bundle.textsGzipBytes).toBeLessThan(bundle.textsRawBytes);

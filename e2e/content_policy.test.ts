@@ -2,7 +2,14 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { browserNotes, toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, recordViolations, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  recordViolations,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(90_000);
 
@@ -22,13 +29,20 @@ describeInBrowser('the browser build under its content policy', () => {
     expect(declared).toMatch(/^default-src 'none'; script-src 'self' 'sha256-/);
     expect(declared).not.toContain("'unsafe-inline'");
     expect(declared).not.toContain("'unsafe-eval'");
-    expect(response.headers.get('content-security-policy')).toBe(`${declared}; frame-ancestors 'none'`);
+    expect(response.headers.get('content-security-policy')).toBe(
+      `${declared}; frame-ancestors 'none'`,
+    );
     // Ahead of every script and style the page holds.
-    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(Math.min(html.indexOf('<script'), html.indexOf('<style')));
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(
+      Math.min(html.indexOf('<script'), html.indexOf('<style')),
+    );
   });
 
   it('goes live, opens the drawer and a reading page, and shares, with no violation', async () => {
-    const context = await preview.browser.newContext({ viewport: PHONE_VIEWPORT, permissions: ['clipboard-read', 'clipboard-write'] });
+    const context = await preview.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     const page = await context.newPage();
     const violations = await recordViolations(page);
     const problems = recordProblems(page);
@@ -54,7 +68,12 @@ describeInBrowser('the browser build under its content policy', () => {
     await page.waitForTimeout(100);
     // Each refused once by each policy, the page's and the header's.
     const refused = (await violations()).map((violation) => violation.split(':')[0]).sort();
-    expect(refused).toEqual(['script-src-elem', 'script-src-elem', 'style-src-attr', 'style-src-attr']);
+    expect(refused).toEqual([
+      'script-src-elem',
+      'script-src-elem',
+      'style-src-attr',
+      'style-src-attr',
+    ]);
     expect(await page.evaluate(() => 'ran' in window)).toBe(false);
     await context.close();
   });

@@ -1,7 +1,13 @@
 import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -31,7 +37,9 @@ describeInBrowser("a drawer tile's tap", () => {
         (window as unknown as { __tap: TapRecord }).__tap = record;
         new MutationObserver((changes) => {
           for (const change of changes) {
-            for (const node of change.addedNodes) if (node instanceof Element && node.matches('[data-paper-ripple]')) record.ripples += 1;
+            for (const node of change.addedNodes)
+              if (node instanceof Element && node.matches('[data-paper-ripple]'))
+                record.ripples += 1;
           }
         }).observe(document.body, { subtree: true, childList: true });
         addEventListener(
@@ -47,7 +55,9 @@ describeInBrowser("a drawer tile's tap", () => {
       await tile.click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
       await page.getByText(firstLine(text), { exact: false }).first().waitFor();
-      await page.waitForFunction(() => (window as unknown as { __tap: TapRecord }).__tap.focused.length > 0);
+      await page.waitForFunction(
+        () => (window as unknown as { __tap: TapRecord }).__tap.focused.length > 0,
+      );
       const tap = await page.evaluate(() => (window as unknown as { __tap: TapRecord }).__tap);
       expect(tap).toEqual({ ripples: 0, focused: [toolkitLabels.back] });
 

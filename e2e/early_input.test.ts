@@ -11,7 +11,13 @@ import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { EARLY_DRAWER_ATTRIBUTE, HOME_DRAWER_ID } from '../src/web/page_marks';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -28,7 +34,11 @@ interface HeldPage {
 }
 
 /** The app with its bundle held back, watched by the bench's probe; every console warning or error is a problem. */
-async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT, before?: () => void): Promise<HeldPage> {
+async function openHeld(
+  preview: Preview,
+  viewport = PHONE_VIEWPORT,
+  before?: () => void,
+): Promise<HeldPage> {
   // The probe's conditions are strings, which the page's content policy would not let run.
   const page = await preview.browser.newPage({ viewport, bypassCSP: true });
   const problems = recordProblems(page, ['useNativeDriver']);
@@ -47,10 +57,13 @@ async function openHeld(preview: Preview, viewport = PHONE_VIEWPORT, before?: ()
 }
 
 const drawerShown = (page: Page) => page.evaluate<boolean>(probeCall('onScreen', TILE));
-const isLive = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-live'));
-const menuButton = (page: Page) => page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
+const isLive = (page: Page) =>
+  page.evaluate(() => document.documentElement.hasAttribute('data-live'));
+const menuButton = (page: Page) =>
+  page.getByRole('button', { name: toolkitLabels.openMenu, exact: true });
 const readingPages = (page: Page) => page.evaluate<number>(probeCall('headings', TILE_TITLE));
-const drawerInert = (page: Page) => page.evaluate((id) => document.getElementById(id)?.inert, HOME_DRAWER_ID);
+const drawerInert = (page: Page) =>
+  page.evaluate((id) => document.getElementById(id)?.inert, HOME_DRAWER_ID);
 
 /** Tabs until the menu button has focus, then presses Enter. */
 async function tabToMenuAndEnter(page: Page): Promise<void> {
@@ -93,10 +106,12 @@ function watchOpenDrawer(page: Page): Promise<void> {
   }, HOME_DRAWER_ID);
 }
 type DrawerWatch = { transitions: number; closedFrames: number; inertFrames: number };
-const drawerWatch = (page: Page) => page.evaluate(() => (window as unknown as { drawerWatch: DrawerWatch }).drawerWatch);
+const drawerWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { drawerWatch: DrawerWatch }).drawerWatch);
 
 // Beside the open drawer: its overlay's middle is under the drawer.
-const tapOverlay = (page: Page) => page.mouse.click(PHONE_VIEWPORT.width - 10, PHONE_VIEWPORT.height / 2);
+const tapOverlay = (page: Page) =>
+  page.mouse.click(PHONE_VIEWPORT.width - 10, PHONE_VIEWPORT.height / 2);
 
 /** Waits until the drawer's tile is off screen and the closing transition is over. */
 async function drawerClosed(page: Page): Promise<void> {
@@ -123,35 +138,46 @@ describeInBrowser('the prerendered page before the app is live', () => {
   });
   afterAll(() => stopPreview(preview));
 
-  it.each(inputs)('%s opens the drawer at once, and the live app takes it over in place', async (_, act) => {
-    const { page, problems, release } = await openHeld(preview);
-    await act(page);
-    await page.waitForFunction(probeCall('onScreen', TILE));
-    // The open drawer's first tile has focus and takes taps, as in the live app.
-    await page.waitForFunction((id) => document.activeElement?.closest(`#${id}`) != null, HOME_DRAWER_ID);
-    expect(await drawerInert(page)).toBe(false);
-    await page.waitForTimeout(400);
-    expect(await isLive(page)).toBe(false);
-    await watchOpenDrawer(page);
-    release();
-    await waitForLiveApp(page);
-    await page.waitForTimeout(500);
-    expect(await drawerShown(page)).toBe(true);
-    expect(await page.evaluate((name) => document.documentElement.hasAttribute(name), EARLY_DRAWER_ATTRIBUTE)).toBe(false);
-    expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0, inertFrames: 0 });
-    // The app's own drawer: Escape closes it, and the closed drawer is out of reach again.
-    await page.keyboard.press('Escape');
-    await drawerClosed(page);
-    expect(await drawerInert(page)).toBe(true);
-    // Opened once: the app opens it again on the next tap, and its overlay closes it.
-    await menuButton(page).click();
-    await page.waitForFunction(probeCall('onScreen', TILE));
-    await tapOverlay(page);
-    await drawerClosed(page);
-    expect(await drawerInert(page)).toBe(true);
-    expect(problems).toEqual([]);
-    await page.close();
-  });
+  it.each(inputs)(
+    '%s opens the drawer at once, and the live app takes it over in place',
+    async (_, act) => {
+      const { page, problems, release } = await openHeld(preview);
+      await act(page);
+      await page.waitForFunction(probeCall('onScreen', TILE));
+      // The open drawer's first tile has focus and takes taps, as in the live app.
+      await page.waitForFunction(
+        (id) => document.activeElement?.closest(`#${id}`) != null,
+        HOME_DRAWER_ID,
+      );
+      expect(await drawerInert(page)).toBe(false);
+      await page.waitForTimeout(400);
+      expect(await isLive(page)).toBe(false);
+      await watchOpenDrawer(page);
+      release();
+      await waitForLiveApp(page);
+      await page.waitForTimeout(500);
+      expect(await drawerShown(page)).toBe(true);
+      expect(
+        await page.evaluate(
+          (name) => document.documentElement.hasAttribute(name),
+          EARLY_DRAWER_ATTRIBUTE,
+        ),
+      ).toBe(false);
+      expect(await drawerWatch(page)).toEqual({ transitions: 0, closedFrames: 0, inertFrames: 0 });
+      // The app's own drawer: Escape closes it, and the closed drawer is out of reach again.
+      await page.keyboard.press('Escape');
+      await drawerClosed(page);
+      expect(await drawerInert(page)).toBe(true);
+      // Opened once: the app opens it again on the next tap, and its overlay closes it.
+      await menuButton(page).click();
+      await page.waitForFunction(probeCall('onScreen', TILE));
+      await tapOverlay(page);
+      await drawerClosed(page);
+      expect(await drawerInert(page)).toBe(true);
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('opens the page of a tile tapped in the early drawer once the app is live, once', async () => {
     const { page, problems, release } = await openHeld(preview);
@@ -177,40 +203,46 @@ describeInBrowser('the prerendered page before the app is live', () => {
     ['Escape', (page) => page.keyboard.press('Escape')],
     ['a tap on the overlay', tapOverlay],
   ];
-  it.each(closings)('closed early by %s, replays nothing from the menu tap on but keeps an earlier tap', async (_, close) => {
-    const { page, problems, release } = await openHeld(preview, PHONE_VIEWPORT, fakeShare);
-    await page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
-    await menuButton(page).click();
-    await page.waitForFunction(probeCall('onScreen', TILE));
-    await page.getByText(TILE, { exact: true }).click();
-    await close(page);
-    await drawerClosed(page);
-    expect(await drawerInert(page)).toBe(true);
-    release();
-    await waitForLiveApp(page);
-    await page.waitForFunction(() => (window as unknown as { shares: number }).shares > 0);
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(1);
-    expect(await drawerShown(page)).toBe(false);
-    expect(await readingPages(page)).toBe(0);
-    expect(await drawerInert(page)).toBe(true);
-    // The live app's menu still opens the drawer.
-    await menuButton(page).click();
-    await page.waitForFunction(probeCall('onScreen', TILE));
-    expect(problems).toEqual([]);
-    await page.close();
-  });
+  it.each(closings)(
+    'closed early by %s, replays nothing from the menu tap on but keeps an earlier tap',
+    async (_, close) => {
+      const { page, problems, release } = await openHeld(preview, PHONE_VIEWPORT, fakeShare);
+      await page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
+      await menuButton(page).click();
+      await page.waitForFunction(probeCall('onScreen', TILE));
+      await page.getByText(TILE, { exact: true }).click();
+      await close(page);
+      await drawerClosed(page);
+      expect(await drawerInert(page)).toBe(true);
+      release();
+      await waitForLiveApp(page);
+      await page.waitForFunction(() => (window as unknown as { shares: number }).shares > 0);
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(1);
+      expect(await drawerShown(page)).toBe(false);
+      expect(await readingPages(page)).toBe(0);
+      expect(await drawerInert(page)).toBe(true);
+      // The live app's menu still opens the drawer.
+      await menuButton(page).click();
+      await page.waitForFunction(probeCall('onScreen', TILE));
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('is taken over in place: the same elements, the introduction never gone, no hydration warning', async () => {
     const { page, problems, release } = await openHeld(preview);
     await page.evaluate(() => {
-      for (const element of document.querySelectorAll('#root *')) (element as unknown as { prerendered: boolean }).prerendered = true;
+      for (const element of document.querySelectorAll('#root *'))
+        (element as unknown as { prerendered: boolean }).prerendered = true;
     });
     release();
     await waitForLiveApp(page);
     await page.waitForTimeout(500);
     const kept = await page.evaluate(() => {
-      const all = [...document.querySelectorAll('#root *')] as unknown as { prerendered?: boolean }[];
+      const all = [...document.querySelectorAll('#root *')] as unknown as {
+        prerendered?: boolean;
+      }[];
       return { kept: all.filter((element) => element.prerendered).length, all: all.length };
     });
     // Only what the live app adds after taking over (the drawer picture's img) is new.
@@ -229,7 +261,9 @@ describeInBrowser('the prerendered page before the app is live', () => {
         const walk = (node: Node) => {
           if (node instanceof Text) out.push(`#${node.data}`);
           if (!(node instanceof HTMLElement || node instanceof SVGElement)) return;
-          const attributes = [...node.attributes].filter((a) => a.name !== 'style').map((a) => `${a.name}=${a.value}`);
+          const attributes = [...node.attributes]
+            .filter((a) => a.name !== 'style')
+            .map((a) => `${a.name}=${a.value}`);
           out.push(`<${node.tagName} ${attributes.sort().join(' ')} style=${node.style.cssText}`);
           node.childNodes.forEach(walk);
           out.push('>');
@@ -246,9 +280,14 @@ describeInBrowser('the prerendered page before the app is live', () => {
     hydrated.release();
     const fresh = await preview.browser.newPage({ viewport, bypassCSP: true });
     const index = readFileSync(join(WEB_DIST, 'index.html'), 'utf8');
-    const empty = index.replace(/<div id="root">[\s\S]*?<\/div>(?=\s*<script>requestAnimationFrame)/, '<div id="root"></div>');
+    const empty = index.replace(
+      /<div id="root">[\s\S]*?<\/div>(?=\s*<script>requestAnimationFrame)/,
+      '<div id="root"></div>',
+    );
     expect(empty).not.toBe(index);
-    await fresh.route(preview.url, (route) => route.fulfill({ contentType: 'text/html', body: empty }));
+    await fresh.route(preview.url, (route) =>
+      route.fulfill({ contentType: 'text/html', body: empty }),
+    );
     await fresh.goto(preview.url);
     expect(await settled(hydrated.page)).toEqual(await settled(fresh));
     expect(hydrated.problems).toEqual([]);

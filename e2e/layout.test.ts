@@ -5,7 +5,13 @@ import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { DRAWER_TITLE, HOME_TITLE, PICTURE_LABEL } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -31,25 +37,32 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
   return page.evaluate(
     (wanted) => {
       const shown = (node: HTMLElement) => node.offsetParent !== null;
-      const nodes = [...document.querySelectorAll<HTMLElement>(wanted.target.appBarTitle ? '[role=heading]' : 'div')];
+      const nodes = [
+        ...document.querySelectorAll<HTMLElement>(
+          wanted.target.appBarTitle ? '[role=heading]' : 'div',
+        ),
+      ];
       // The page on top comes last; covered pages are not displayed.
       let node = nodes.reverse().find((candidate) => {
         if (!shown(candidate)) return false;
         const text = candidate.textContent ?? '';
         if (wanted.target.appBarTitle) return true;
-        if (wanted.target.label !== undefined) return candidate.getAttribute('aria-label') === wanted.target.label;
+        if (wanted.target.label !== undefined)
+          return candidate.getAttribute('aria-label') === wanted.target.label;
         if (candidate.children.length > 0) return false;
         return text.startsWith(wanted.target.start ?? '');
       });
       if (!node) throw new Error(`No element for ${JSON.stringify(wanted.target).slice(0, 80)}`);
       const climb = wanted.target.climb ?? 0;
       if (climb === 'painted') {
-        while (node.parentElement && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+        while (node.parentElement && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
+          node = node.parentElement;
       } else {
         for (let i = 0; i < climb; i++) node = node.parentElement as HTMLElement;
       }
       let list: HTMLElement = node;
-      while (list.parentElement && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+      while (list.parentElement && !/auto|scroll/.test(getComputedStyle(list).overflowY))
+        list = list.parentElement;
       const box = node.getBoundingClientRect();
       const listBox = list.getBoundingClientRect();
       const style = getComputedStyle(node) as unknown as Record<string, string>;
@@ -57,11 +70,15 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
       for (const name of wanted.names) {
         if (name === 'text') result[name] = node.textContent ?? '';
         else if (name === 'first line') result[name] = (node.textContent ?? '').split('\n')[0];
-        else if (name === 'share of list width') result[name] = (box.width / listBox.width).toFixed(3);
-        else if (name === 'share of window width') result[name] = (box.width / window.innerWidth).toFixed(3);
+        else if (name === 'share of list width')
+          result[name] = (box.width / listBox.width).toFixed(3);
+        else if (name === 'share of window width')
+          result[name] = (box.width / window.innerWidth).toFixed(3);
         else if (name === 'aspect ratio') result[name] = (box.width / box.height).toFixed(3);
-        else if (name === 'offset from list top') result[name] = String(Math.round(box.top - listBox.top));
-        else if (name === 'off centre') result[name] = String(Math.round(box.left - (window.innerWidth - box.right)));
+        else if (name === 'offset from list top')
+          result[name] = String(Math.round(box.top - listBox.top));
+        else if (name === 'off centre')
+          result[name] = String(Math.round(box.left - (window.innerWidth - box.right)));
         else if (name === 'characters a line') {
           // The text's own lines, set on one line each in its font: the mean width of a character.
           const probe = document.createElement('span');
@@ -77,8 +94,7 @@ function measure(page: Page, target: Target, names: string[]): Promise<Record<st
           }
           probe.remove();
           result[name] = String(Math.round(box.width / (width / count)));
-        }
-        else result[name] = style[name];
+        } else result[name] = style[name];
       }
       return result;
     },
@@ -115,9 +131,19 @@ const body = { start: pageCatalogue[29].text.slice(0, 40) };
 const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
   ['introduction text', 'home', intro, READING_TEXT],
   ['introduction padding', 'home', { ...intro, climb: 1 }, padding(20, 20, 20, 20)],
-  ['home page background', 'home', { ...intro, climb: 'painted' }, { backgroundColor: PAGE_BACKGROUND }],
+  [
+    'home page background',
+    'home',
+    { ...intro, climb: 'painted' },
+    { backgroundColor: PAGE_BACKGROUND },
+  ],
   ['home app bar title', 'home', { appBarTitle: true }, { text: HOME_TITLE }],
-  ['drawer background', 'drawer', { start: pageCatalogue[29].label, climb: 'painted' }, { backgroundColor: PAGE_BACKGROUND }],
+  [
+    'drawer background',
+    'drawer',
+    { start: pageCatalogue[29].label, climb: 'painted' },
+    { backgroundColor: PAGE_BACKGROUND },
+  ],
   ['drawer list padding', 'drawer', { ...PICTURE, climb: 2 }, padding(0, 0, 0, 0)],
   [
     'drawer picture',
@@ -147,13 +173,33 @@ const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
       marginLeft: '0px',
     },
   ],
-  ['drawer header text', 'drawer', HEADER_TEXT, { color: 'rgb(244, 67, 54)', fontSize: '20px', 'first line': DRAWER_TITLE }],
+  [
+    'drawer header text',
+    'drawer',
+    HEADER_TEXT,
+    { color: 'rgb(244, 67, 54)', fontSize: '20px', 'first line': DRAWER_TITLE },
+  ],
   ['reading text', 'reading page', body, READING_TEXT],
   ['reading body inset', 'reading page', { ...body, climb: 1 }, padding(20, 20, 10, 20)],
-  ['reading page background', 'reading page', { ...body, climb: 'painted' }, { backgroundColor: THEME_BACKGROUND }],
-  ['reading app bar title', 'reading page', { appBarTitle: true }, { text: pageCatalogue[29].title }],
+  [
+    'reading page background',
+    'reading page',
+    { ...body, climb: 'painted' },
+    { backgroundColor: THEME_BACKGROUND },
+  ],
+  [
+    'reading app bar title',
+    'reading page',
+    { appBarTitle: true },
+    { text: pageCatalogue[29].title },
+  ],
   ['introduction width', 'home', { ...intro, climb: 1 }, { 'share of window width': '1.000' }],
-  ['reading body width', 'reading page', { ...body, climb: 1 }, { 'share of window width': '1.000' }],
+  [
+    'reading body width',
+    'reading page',
+    { ...body, climb: 1 },
+    { 'share of window width': '1.000' },
+  ],
 ];
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -178,7 +224,9 @@ describeInBrowser('layout in the browser', () => {
     ['reading page', body],
   ])('keeps the text of the %s across a tablet in portrait', async (screen, target) => {
     const page = await open(preview, screen, TABLET);
-    expect(await measure(page, { ...target, climb: 1 }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
+    expect(await measure(page, { ...target, climb: 1 }, ['share of window width'])).toEqual({
+      'share of window width': '1.000',
+    });
     await page.close();
   });
 
@@ -195,8 +243,12 @@ describeInBrowser('layout in the browser', () => {
     expect(text.fontSize).toBe('21px');
     const inset = screen === 'home' ? padding(20, 20, 20, 20) : padding(20, 20, 10, 20);
     expect(await measure(page, { ...target, climb: 1 }, Object.keys(inset))).toEqual(inset);
-    expect(await measure(page, { ...target, climb: 'painted' }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
-    expect(await measure(page, { appBarTitle: true, climb: 'painted' }, ['share of window width'])).toEqual({ 'share of window width': '1.000' });
+    expect(await measure(page, { ...target, climb: 'painted' }, ['share of window width'])).toEqual(
+      { 'share of window width': '1.000' },
+    );
+    expect(
+      await measure(page, { appBarTitle: true, climb: 'painted' }, ['share of window width']),
+    ).toEqual({ 'share of window width': '1.000' });
     await page.close();
   });
 });

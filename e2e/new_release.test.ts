@@ -11,7 +11,13 @@ import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { browserNotes } from '../src/locale';
 import { deployNextRelease, installed } from './support/releases';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(120_000);
 
@@ -35,9 +41,14 @@ async function openInBackground(page: Page, url: string): Promise<void> {
   await page.goto(url);
 }
 
-const release = (page: Page) => page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
-const scriptsWithSource = (page: Page) => page.evaluate(() => document.querySelectorAll('script[src]').length);
-const build = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name=build]')?.content ?? 'first');
+const release = (page: Page) =>
+  page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+const scriptsWithSource = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('script[src]').length);
+const build = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLMetaElement>('meta[name=build]')?.content ?? 'first',
+  );
 
 describeInBrowser('a new release while tabs of the old one are open', () => {
   let preview: Preview;
@@ -74,7 +85,9 @@ describeInBrowser('a new release while tabs of the old one are open', () => {
     expect([await scriptsWithSource(background), await scriptsWithSource(behind)]).toEqual([0, 0]);
 
     await deployNextRelease(folder);
-    await front.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await front.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
     await front.getByText(browserNotes.newVersion).waitFor();
 
     // The background tab comes to the front: the old release's worker still serves its bundle.
@@ -94,7 +107,11 @@ describeInBrowser('a new release while tabs of the old one are open', () => {
     const devtools = await context.newCDPSession(behind);
     await devtools.send('Network.clearBrowserCache');
     await release(behind);
-    await behind.waitForFunction(() => document.querySelector('meta[name=build]') !== null, undefined, { timeout: 20_000 });
+    await behind.waitForFunction(
+      () => document.querySelector('meta[name=build]') !== null,
+      undefined,
+      { timeout: 20_000 },
+    );
     await waitForLiveApp(behind);
     expect(await build(behind)).toBe('next');
     expect([frontProblems, backgroundProblems, behindProblems]).toEqual([[], [], []]);

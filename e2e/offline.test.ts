@@ -13,12 +13,21 @@ import { WEB_DIST } from '../scripts/web_dist';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { installed } from './support/releases';
 import { browserNotes, toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(90_000);
 
 /** A page in a context of its own (its own service workers and caches), with what went wrong. */
-async function visit(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+async function visit(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const problems = recordProblems(page);
@@ -33,7 +42,10 @@ async function read(page: Page, row: number): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByRole('heading', { name: pageCatalogue[row - 1].title }).waitFor();
   await page.waitForFunction(
-    (start) => [...document.querySelectorAll<HTMLElement>('div')].some((d) => d.offsetParent !== null && d.textContent?.startsWith(start)),
+    (start) =>
+      [...document.querySelectorAll<HTMLElement>('div')].some(
+        (d) => d.offsetParent !== null && d.textContent?.startsWith(start),
+      ),
     text.slice(0, 40),
   );
   await page.keyboard.press('Escape');
@@ -62,7 +74,9 @@ describeInBrowser('the browser build, installed and offline', () => {
 
   it('links a manifest that names the app, its icon, colours, language and start', async () => {
     const { context, page, problems } = await visit(preview.browser, preview.url);
-    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href);
+    const href = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href,
+    );
     const response = await page.request.get(href ?? '');
     expect(response.headers()['content-type']).toBe('application/manifest+json');
     const manifest = await response.json();
@@ -125,7 +139,13 @@ describeInBrowser('the browser build, installed and offline', () => {
 
       // The next build: another index, and a worker made from it.
       const indexFile = join(folder, 'index.html');
-      writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'));
+      writeFileSync(
+        indexFile,
+        readFileSync(indexFile, 'utf8').replace(
+          '</head>',
+          '<meta name="build" content="next" /></head>',
+        ),
+      );
       await precache(folder);
       expect(readFileSync(join(folder, SERVICE_WORKER), 'utf8')).not.toBe(firstWorker);
 
@@ -139,7 +159,8 @@ describeInBrowser('the browser build, installed and offline', () => {
       for (const started = Date.now(); ; await page.waitForTimeout(250)) {
         const indexes = await cachedIndexes(page);
         if (indexes.length === 1 && indexes[0].includes('content="next"')) break;
-        if (Date.now() - started > 20_000) throw new Error(`The caches hold ${indexes.length} indexes, not the next build's alone`);
+        if (Date.now() - started > 20_000)
+          throw new Error(`The caches hold ${indexes.length} indexes, not the next build's alone`);
       }
       await context.setOffline(true);
       await page.reload();

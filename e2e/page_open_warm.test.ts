@@ -4,7 +4,14 @@ import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
 import { LIVE_ATTRIBUTE, WARMED_MARK } from '../src/web/page_marks';
-import { describeInBrowser, openApp, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +41,9 @@ interface AfterLive {
 }
 
 const warmed = (page: Page) =>
-  page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARMED_MARK, { timeout: 10_000 });
+  page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WARMED_MARK, {
+    timeout: 10_000,
+  });
 
 const bodyLine = (row: number) => firstLine(pageCatalogue[row - 1].text);
 
@@ -53,11 +62,17 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
     await page.goto(preview.url);
     await warmed(page);
     // A frame and a task on, for anything the last step left queued.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+    );
 
-    const seen = await page.evaluate(() => (window as unknown as { __afterLive: AfterLive }).__afterLive);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __afterLive: AfterLive }).__afterLive,
+    );
     expect(seen.historyLength).toBeGreaterThan(0);
-    const bodies = pageCatalogue.filter((row) => row.target === 'readingPage').map((row) => row.text.slice(0, 40));
+    const bodies = pageCatalogue
+      .filter((row) => row.target === 'readingPage')
+      .map((row) => row.text.slice(0, 40));
     expect(seen.added.filter((text) => bodies.some((body) => text.includes(body)))).toEqual([]);
     expect(seen.focused).toEqual([]);
     expect(await page.evaluate(() => history.length)).toBe(seen.historyLength);
@@ -79,7 +94,9 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
     await page.getByText(bodyLine(30), { exact: false }).first().waitFor({ state: 'detached' });
     await page.getByText(pageCatalogue[2].label, { exact: true }).last().click();
     await page.getByText(bodyLine(3), { exact: false }).first().waitFor();
-    expect(await page.getByRole('heading', { name: pageCatalogue[2].title, exact: true }).count()).toBe(1);
+    expect(
+      await page.getByRole('heading', { name: pageCatalogue[2].title, exact: true }).count(),
+    ).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/page/3');
     expect(problems).toEqual([]);
     await page.close();

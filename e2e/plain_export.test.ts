@@ -7,7 +7,13 @@ import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
 import { plainWebExport } from './support/plain_export';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 // `npx expo export --platform web` as anyone would run it: no tree shaking to drop a stand-in's
 // callers, no prerendered markup, no service worker. It must give the same working app.
@@ -54,7 +60,9 @@ describeInBrowser('a plain web export', () => {
     await tapTile(page, NESTED_ROOT_ROW);
     // Two home pages: the first root's, covered, and the nested one's.
     await page.waitForFunction(
-      (wanted) => [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === wanted).length === 2,
+      (wanted) =>
+        [...document.querySelectorAll('[role=heading]')].filter((h) => h.textContent === wanted)
+          .length === 2,
       HOME_TITLE,
     );
     expect(problems).toEqual([]);

@@ -4,7 +4,13 @@ import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { waitForLiveApp } from '../scripts/live_app';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
@@ -31,7 +37,8 @@ async function openRow30(page: Page) {
   await page.getByText(ROW_30.label, { exact: true }).click();
 }
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: false }).first().isVisible();
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: false }).first().isVisible();
 
 describeInBrowser('the reading texts in the browser', () => {
   let preview: Preview;

@@ -15,7 +15,11 @@ import { describeInBrowser } from './support/web_preview';
 // its own, with no cache cleared by hand. Two exports in a row, each into its own folder.
 
 const BUILDS = [
-  { MAKER_WEB_ADDRESS: 'first-maker.example', APP_ID: 'org.example.first', STORE_HOST: 'store.example.com' },
+  {
+    MAKER_WEB_ADDRESS: 'first-maker.example',
+    APP_ID: 'org.example.first',
+    STORE_HOST: 'store.example.com',
+  },
   { MAKER_WEB_ADDRESS: 'my-site.in', APP_ID: 'in.example.reader', STORE_HOST: 'play.google.com' },
 ];
 
@@ -55,7 +59,9 @@ describeInBrowser('settings of consecutive builds', () => {
       const bundle = bundleOf(folders[index - 1]);
       const other = BUILDS[2 - index];
       const carried = (values: string[]) => values.filter((value) => bundle.includes(value));
-      expect(carried([settings.MAKER_WEB_ADDRESS, settings.APP_ID, settings.STORE_HOST])).toHaveLength(3);
+      expect(
+        carried([settings.MAKER_WEB_ADDRESS, settings.APP_ID, settings.STORE_HOST]),
+      ).toHaveLength(3);
       expect(carried([other.MAKER_WEB_ADDRESS, other.APP_ID])).toEqual([]);
     },
   );
@@ -82,9 +88,15 @@ describeInBrowser('settings of consecutive builds', () => {
         await page.goto(url);
         await waitForLiveApp(page);
         await page.getByRole('button', { name: toolkitLabels.share }).click();
-        await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length > 0);
-        const shared = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
-        expect(shared[0]).toContain(`https://${settings.STORE_HOST}/store/apps/details?id=${settings.APP_ID}`);
+        await page.waitForFunction(
+          () => (window as unknown as { sharedTexts: string[] }).sharedTexts.length > 0,
+        );
+        const shared = await page.evaluate(
+          () => (window as unknown as { sharedTexts: string[] }).sharedTexts,
+        );
+        expect(shared[0]).toContain(
+          `https://${settings.STORE_HOST}/store/apps/details?id=${settings.APP_ID}`,
+        );
       } finally {
         await page.close();
         await new Promise((done) => server.close(done));

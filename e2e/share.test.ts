@@ -3,12 +3,19 @@ import type { Page } from 'playwright-core';
 import { waitForLiveApp } from '../scripts/live_app';
 import { PHONE_VIEWPORT } from '../scripts/chromium';
 import { browserNotes, toolkitLabels } from '../src/locale';
-import { describeInBrowser, recordProblems, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  recordProblems,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 jest.setTimeout(60_000);
 
 // The build under test is made without settings, so the link has the default host and id.
-const MESSAGE = 'I found this wonderful app https://play.google.com/store/apps/details?id=com.corvel.demo';
+const MESSAGE =
+  'I found this wonderful app https://play.google.com/store/apps/details?id=com.corvel.demo';
 
 type Browser =
   | 'with the Web Share API'
@@ -69,14 +76,17 @@ describeInBrowser('share in the browser', () => {
     return { page, problems };
   }
 
-  const tapShare = (page: Page) => page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
+  const tapShare = (page: Page) =>
+    page.getByRole('button', { name: toolkitLabels.share, exact: true }).click();
   const copiedNote = (page: Page) => page.getByText(browserNotes.linkCopied, { exact: true });
 
   it('hands the message to the Web Share API where there is one, and shows no note', async () => {
     const { page, problems } = await open('with the Web Share API');
     await tapShare(page);
     await tapShare(page);
-    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 2);
+    await page.waitForFunction(
+      () => (window as unknown as { shared: unknown[] }).shared.length === 2,
+    );
     expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { text: MESSAGE },
       { text: MESSAGE },
@@ -94,7 +104,9 @@ describeInBrowser('share in the browser', () => {
     await tapShare(page);
     await copiedNote(page).waitFor();
     const copied = await page.evaluate(() =>
-      navigator.clipboard ? navigator.clipboard.readText() : (window as unknown as { copied: string[] }).copied.join(),
+      navigator.clipboard
+        ? navigator.clipboard.readText()
+        : (window as unknown as { copied: string[] }).copied.join(),
     );
     expect(copied).toBe(MESSAGE);
     await copiedNote(page).waitFor({ state: 'detached', timeout: 10_000 });
@@ -102,15 +114,15 @@ describeInBrowser('share in the browser', () => {
     await page.context().close();
   });
 
-  it.each<Browser>(['without it, the clipboard refused', 'without it, on plain http, the copy refused'])(
-    'shows nothing %s',
-    async (kind) => {
-      const { page, problems } = await open(kind);
-      await tapShare(page);
-      await page.waitForTimeout(1000);
-      expect(await copiedNote(page).count()).toBe(0);
-      expect(problems).toEqual([]);
-      await page.context().close();
-    },
-  );
+  it.each<Browser>([
+    'without it, the clipboard refused',
+    'without it, on plain http, the copy refused',
+  ])('shows nothing %s', async (kind) => {
+    const { page, problems } = await open(kind);
+    await tapShare(page);
+    await page.waitForTimeout(1000);
+    expect(await copiedNote(page).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });

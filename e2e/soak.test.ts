@@ -5,7 +5,13 @@ import { HOME_TITLE } from '../src/content/titles';
 import { toolkitLabels } from '../src/locale';
 import { heapKB } from '../scripts/heap';
 import { Pages, type ReaderAction } from '../test/support/lifecycle_model';
-import { describeInBrowser, openApp, startPreview, stopPreview, type Preview } from './support/web_preview';
+import {
+  describeInBrowser,
+  openApp,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './support/web_preview';
 
 // A thousand random reader actions, each checked against what it implies; then a clean heap.
 
@@ -49,7 +55,7 @@ async function shown(page: Page): Promise<{ title: string; drawerOpen: boolean }
 }
 
 async function settle(page: Page, expected: { title: string; drawerOpen: boolean }): Promise<void> {
-  for (const started = Date.now(); Date.now() - started < 4000; ) {
+  for (const started = Date.now(); Date.now() - started < 4000;) {
     const now = await shown(page);
     if (now.title === expected.title && now.drawerOpen === expected.drawerOpen) return;
     await page.waitForTimeout(25);
@@ -76,7 +82,7 @@ describeInBrowser('soak', () => {
   async function soak(page: Page, problems: string[]) {
     const cdp = await page.context().newCDPSession(page);
     const next = random(SEED);
-    const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+    const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
     // What the actions imply, by the lifecycle properties' model; the browser has no ads.
     const model = new Pages(
       () => ({ kind: 'home', drawerOpen: false }),
@@ -91,24 +97,39 @@ describeInBrowser('soak', () => {
       // A tap beside the open drawer closes it.
       else if (action.type === 'closeDrawer') await page.mouse.click(405, 430);
       else if (action.type === 'tap') await tileOf(pageCatalogue[action.row].label).click();
-      else if (action.type === 'appBarBack') await page.getByRole('button', { name: toolkitLabels.back, exact: true }).last().click();
+      else if (action.type === 'appBarBack')
+        await page.getByRole('button', { name: toolkitLabels.back, exact: true }).last().click();
       else if (action.type === 'systemBack') await page.keyboard.press('Escape');
       else throw new Error(`The soak does not take ${action.type}`);
     }
 
     async function act(step: number, log: string[]) {
-      const choice = pick(['drawer', 'drawer', 'tile', 'tile', 'tile', 'scroll', 'appBarBack', 'escape', 'escape']);
+      const choice = pick([
+        'drawer',
+        'drawer',
+        'tile',
+        'tile',
+        'tile',
+        'scroll',
+        'appBarBack',
+        'escape',
+        'escape',
+      ]);
       log.push(`${step}: ${choice}`);
       let action: ReaderAction | null = null;
-      if (choice === 'drawer') action = { type: model.showing().drawerOpen ? 'closeDrawer' : 'openDrawer' };
+      if (choice === 'drawer')
+        action = { type: model.showing().drawerOpen ? 'closeDrawer' : 'openDrawer' };
       else if (choice === 'tile' && model.applies({ type: 'tap', row: 0 })) {
         const row = Math.floor(next() * (pageCatalogue.length + 1));
         if (row === pageCatalogue.length) {
           log.push('   the blank tile');
           // The blank tile is hidden from roles; the reader can still tap it.
           await page.evaluate(() => {
-            const tiles = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter(
-              (node) => node.offsetParent !== null && node.textContent === '' && node.tagName !== 'BUTTON',
+            const tiles = [
+              ...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]'),
+            ].filter(
+              (node) =>
+                node.offsetParent !== null && node.textContent === '' && node.tagName !== 'BUTTON',
             );
             tiles[tiles.length - 1]?.click();
           });
@@ -138,7 +159,10 @@ describeInBrowser('soak', () => {
           if (step % HEAP_EVERY === 0) {
             const usedMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
             peakMB = Math.max(peakMB, usedMB);
-            if (usedMB > HEAP_LIMIT_MB) throw new Error(`the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`);
+            if (usedMB > HEAP_LIMIT_MB)
+              throw new Error(
+                `the page's heap is ${usedMB.toFixed(0)} MB, over ${HEAP_LIMIT_MB} MB`,
+              );
           }
         }
         while (!model.atRest()) {
@@ -147,7 +171,9 @@ describeInBrowser('soak', () => {
           await settle(page, model.showing());
         }
       } catch (error) {
-        throw new Error(`Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`);
+        throw new Error(
+          `Soak failed with SOAK_SEED=${SEED} after:\n${log.slice(-12).join('\n')}\n${(error as Error).message}`,
+        );
       }
     }
 

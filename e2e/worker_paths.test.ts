@@ -20,20 +20,37 @@ describeInBrowser('the service worker and the server on odd paths', () => {
     await installed(page);
     const index = await (await fetch(preview.url)).text();
 
-    const paths = ['page/2.', 'page/3', 'page/2..', 'page/2.x', 'assets/missing.js', 'page/%E0%A4%95', '%zz', 'page/%E0%A4', 'a%2Fb'];
+    const paths = [
+      'page/2.',
+      'page/3',
+      'page/2..',
+      'page/2.x',
+      'assets/missing.js',
+      'page/%E0%A4%95',
+      '%zz',
+      'page/%E0%A4',
+      'a%2Fb',
+    ];
     const answers = [];
     for (const path of paths) {
       const fromServer = await fetch(preview.url + path);
       const served = { status: fromServer.status, app: (await fromServer.text()) === index };
       // A navigation to an empty error answer ends in the browser's own error page, so the answer is
       // taken as it arrives.
-      const arriving = page.waitForResponse((answer) => answer.url() === preview.url + path && answer.request().isNavigationRequest());
+      const arriving = page.waitForResponse(
+        (answer) => answer.url() === preview.url + path && answer.request().isNavigationRequest(),
+      );
       await page.goto(preview.url + path).catch(() => null);
       const response = await arriving;
       const throughWorker = { status: response.status(), app: (await response.text()) === index };
       answers.push({ path, served, throughWorker });
     }
-    expect(answers.filter(({ served, throughWorker }) => served.status !== throughWorker.status || served.app !== throughWorker.app)).toEqual([]);
+    expect(
+      answers.filter(
+        ({ served, throughWorker }) =>
+          served.status !== throughWorker.status || served.app !== throughWorker.app,
+      ),
+    ).toEqual([]);
     // The table itself: the app for page addresses, trailing dots and all; 404 and 400 for the rest.
     expect(answers.map(({ path, served }) => [path, served.status, served.app])).toEqual([
       ['page/2.', 200, true],

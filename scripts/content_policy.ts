@@ -18,12 +18,15 @@ const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/g
 const STYLE_ELEMENT = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g;
 const STYLE_ATTRIBUTE = / style="([^"]*)"/g;
 
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const hash = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Undoes the markup escapes of an attribute value, so that its hash is of what the browser reads. */
 function attributeValue(raw: string): string {
-  return raw.replace(/&(quot|amp|lt|gt|#39|#x27);/g, (_all, name: string) =>
-    ({ quot: '"', amp: '&', lt: '<', gt: '>', '#39': "'", '#x27': "'" })[name] as string,
+  return raw.replace(
+    /&(quot|amp|lt|gt|#39|#x27);/g,
+    (_all, name: string) =>
+      ({ quot: '"', amp: '&', lt: '<', gt: '>', '#39': "'", '#x27': "'" })[name] as string,
   );
 }
 
@@ -34,7 +37,9 @@ export function policyFor(html: string): string {
   const body = html.replace(META, '');
   const scripts = distinct([...body.matchAll(INLINE_SCRIPT)].map((match) => match[1]));
   const styles = distinct(['', ...[...body.matchAll(STYLE_ELEMENT)].map((match) => match[1])]);
-  const attributes = distinct([...body.matchAll(STYLE_ATTRIBUTE)].map((match) => attributeValue(match[1])));
+  const attributes = distinct(
+    [...body.matchAll(STYLE_ATTRIBUTE)].map((match) => attributeValue(match[1])),
+  );
   return [
     "default-src 'none'",
     `script-src 'self' ${scripts.join(' ')}`,
@@ -69,6 +74,9 @@ export function writeContentPolicy(folder: string): string {
   const policy = policyFor(html);
   if (policy.includes('"')) throw new Error('The policy would end its attribute early');
   const at = charset.index + charset[0].length;
-  writeFileSync(indexFile, `${html.slice(0, at)}<meta http-equiv="Content-Security-Policy" content="${policy}" />${html.slice(at)}`);
+  writeFileSync(
+    indexFile,
+    `${html.slice(0, at)}<meta http-equiv="Content-Security-Policy" content="${policy}" />${html.slice(at)}`,
+  );
   return policy;
 }

@@ -9,8 +9,16 @@ import { availableParallelism } from 'node:os';
 
 const PROPERTIES = {
   // Rendered: a batch is one process, so its heap stays small.
-  lifecycle: { file: 'test/components/lifecycle.property.test.tsx', project: 'lifecycle', batch: 100 },
-  model: { file: 'test/components/back_and_ads.property.test.ts', project: 'components', batch: 20_000 },
+  lifecycle: {
+    file: 'test/components/lifecycle.property.test.tsx',
+    project: 'lifecycle',
+    batch: 100,
+  },
+  model: {
+    file: 'test/components/back_and_ads.property.test.ts',
+    project: 'components',
+    batch: 20_000,
+  },
 };
 type Name = keyof typeof PROPERTIES;
 
@@ -22,12 +30,14 @@ function option(name: string): string | undefined {
 function positive(name: string, fallback: number): number {
   const text = option(name);
   const value = text === undefined ? fallback : Number(text);
-  if (Number.isNaN(value) || value <= 0) throw new Error(`--${name} wants a positive number, not ${text}`);
+  if (Number.isNaN(value) || value <= 0)
+    throw new Error(`--${name} wants a positive number, not ${text}`);
   return value;
 }
 
 const chosen = option('property') ?? 'both';
-if (!['lifecycle', 'model', 'both'].includes(chosen)) throw new Error(`--property is lifecycle, model or both, not ${chosen}`);
+if (!['lifecycle', 'model', 'both'].includes(chosen))
+  throw new Error(`--property is lifecycle, model or both, not ${chosen}`);
 const names: Name[] = chosen === 'both' ? ['lifecycle', 'model'] : [chosen as Name];
 const runsWanted = option('runs') === undefined ? Infinity : positive('runs', 1);
 const minutes = positive('minutes', option('runs') === undefined ? 10 : Infinity);
@@ -77,10 +87,14 @@ async function worker(index: number): Promise<void> {
 
 async function main() {
   const start = Date.now();
-  console.log(`exploring ${names.join(' and ')} with ${workers} workers, ${Number.isFinite(runsWanted) ? `${runsWanted} sequences` : `${minutes} minutes`}`);
+  console.log(
+    `exploring ${names.join(' and ')} with ${workers} workers, ${Number.isFinite(runsWanted) ? `${runsWanted} sequences` : `${minutes} minutes`}`,
+  );
   await Promise.all(Array.from({ length: workers }, (_, index) => worker(index)));
   const took = ((Date.now() - start) / 60_000).toFixed(1);
-  console.log(`explored ${names.map((name) => `${done[name]} ${name} sequences`).join(', ')} in ${took} min; ${failures.length} counterexamples`);
+  console.log(
+    `explored ${names.map((name) => `${done[name]} ${name} sequences`).join(', ')} in ${took} min; ${failures.length} counterexamples`,
+  );
   process.exitCode = failures.length > 0 ? 1 : 0;
 }
 

@@ -18,7 +18,9 @@ export function inlineScript(entry: string, target: 'es5' | 'es2017'): string {
     write: false,
     logLevel: 'silent',
   });
-  const code = es5 ? transformSync(outputFiles[0].text, { target: 'es5', minify: true }).code : outputFiles[0].text;
+  const code = es5
+    ? transformSync(outputFiles[0].text, { target: 'es5', minify: true }).code
+    : outputFiles[0].text;
   // Inside a script element only "</script" could end it early.
   return code.trim().replace(/<\/script/gi, '<\\/script');
 }

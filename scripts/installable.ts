@@ -31,14 +31,17 @@ export const SERVICE_WORKER = 'sw.js';
 
 // The store icon, or the favicon where the icons have not been drawn.
 function iconSource(): { file: string; size: number } {
-  return existsSync('images/icon.png') ? { file: 'images/icon.png', size: 1024 } : { file: 'images/favicon.png', size: 64 };
+  return existsSync('images/icon.png')
+    ? { file: 'images/icon.png', size: 1024 }
+    : { file: 'images/favicon.png', size: 64 };
 }
 
 /** Writes the manifest and the icon, and links them and the worker from index.html. */
 export function addAppFiles(folder: string): void {
   const indexFile = join(folder, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
-  if (index.includes(`href="/${MANIFEST}"`)) throw new Error(`${indexFile} links a manifest already`);
+  if (index.includes(`href="/${MANIFEST}"`))
+    throw new Error(`${indexFile} links a manifest already`);
   const lang = /<html lang="([^"]+)"/.exec(index)?.[1];
   if (!lang) throw new Error(`${indexFile} names no language`);
 
@@ -55,7 +58,9 @@ export function addAppFiles(folder: string): void {
     orientation: 'portrait',
     theme_color: THEME_COLOR,
     background_color: PAGE_BACKGROUND,
-    icons: [{ src: `/${ICON}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: 'any' }],
+    icons: [
+      { src: `/${ICON}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: 'any' },
+    ],
   };
   writeFileSync(join(folder, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
 
@@ -103,7 +108,9 @@ if (require.main === module) {
   writeContentPolicy(folder);
   precache(folder).then(
     ({ count, size }) => {
-      console.log(`Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`);
+      console.log(
+        `Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`,
+      );
       console.log(`Compressed copies of ${precompress(folder)} hashed files`);
     },
     (error: Error) => {

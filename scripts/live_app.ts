@@ -9,7 +9,9 @@ export async function waitForLiveApp(page: Page): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
       document.documentElement.hasAttribute(wanted.live) &&
-      [...document.querySelectorAll('#root [role=heading]')].some((heading) => heading.textContent === wanted.title),
+      [...document.querySelectorAll('#root [role=heading]')].some(
+        (heading) => heading.textContent === wanted.title,
+      ),
     { live: LIVE_ATTRIBUTE, title: HOME_TITLE },
   );
 }

@@ -24,9 +24,17 @@ describe('the compressed copies of a build', () => {
       expect(gunzipSync(readFileSync(`${bundle}.gz`)).toString()).toBe(code);
       // Files that change from build to build are compressed as they are sent, never from a copy;
       // small files and pictures not at all.
-      const left = ['sw.js', 'index.html', '_expo/static/js/web/tiny-0123456789abcdef0123456789abcdef.js', 'assets/photo.0123456789abcdef0123456789abcdef.jpg'];
+      const left = [
+        'sw.js',
+        'index.html',
+        '_expo/static/js/web/tiny-0123456789abcdef0123456789abcdef.js',
+        'assets/photo.0123456789abcdef0123456789abcdef.jpg',
+      ];
       for (const file of left) {
-        expect([existsSync(join(folder, `${file}.br`)), existsSync(join(folder, `${file}.gz`))]).toEqual([false, false]);
+        expect([
+          existsSync(join(folder, `${file}.br`)),
+          existsSync(join(folder, `${file}.gz`)),
+        ]).toEqual([false, false]);
       }
     } finally {
       rmSync(folder, { recursive: true });

@@ -38,7 +38,9 @@ async function render(bundlePath: string): Promise<Rendered> {
     });
     await page.addInitScript(`window.${PRERENDER_GLOBAL} = true;`);
     await page.goto(url);
-    await page.waitForFunction(`window.${PRERENDER_GLOBAL} instanceof Promise`, undefined, { timeout: 60_000 });
+    await page.waitForFunction(`window.${PRERENDER_GLOBAL} instanceof Promise`, undefined, {
+      timeout: 60_000,
+    });
     const rendered = await page.evaluate<Omit<Rendered, 'chunks'>>(`window.${PRERENDER_GLOBAL}`);
     if (problems.length > 0) throw new Error(`The prerender page failed: ${problems.join('; ')}`);
     return { ...rendered, chunks };
@@ -50,7 +52,9 @@ async function render(bundlePath: string): Promise<Rendered> {
 
 async function prerender(): Promise<void> {
   if (!findChromium()) {
-    console.warn('Prerender skipped: no Chromium found (install one or set CHROMIUM_PATH); the page still works.');
+    console.warn(
+      'Prerender skipped: no Chromium found (install one or set CHROMIUM_PATH); the page still works.',
+    );
     return;
   }
   const indexFile = join(folder, 'index.html');
@@ -71,14 +75,20 @@ async function prerender(): Promise<void> {
   // Inside a style element only "</style" could end it early.
   const styles = css.replace(/<\/style/gi, '<\\/style');
   const prerendered = index
-    .replace('</head>', `<style id="${sheetId}">${styles}</style><style>${EARLY_DRAWER_CSS}</style><script>${script}</script></head>`)
+    .replace(
+      '</head>',
+      `<style id="${sheetId}">${styles}</style><style>${EARLY_DRAWER_CSS}</style><script>${script}</script></head>`,
+    )
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
     .replace(bundle[0], loader);
-  if (!prerendered.includes(markup) || !prerendered.includes(loader)) throw new Error(`Unexpected shape of ${indexFile}`);
+  if (!prerendered.includes(markup) || !prerendered.includes(loader))
+    throw new Error(`Unexpected shape of ${indexFile}`);
   writeFileSync(indexFile, prerendered);
   // The server renderer's chunk is for this step only: no reader's page asks for it.
   for (const chunk of chunks) rmSync(join(folder, chunk), { force: true });
-  console.log(`Prerendered the home page into ${indexFile} (${markup.length + css.length} characters)`);
+  console.log(
+    `Prerendered the home page into ${indexFile} (${markup.length + css.length} characters)`,
+  );
 }
 
 prerender().catch((error: Error) => {

@@ -19,7 +19,10 @@ interface Run {
 /** Runs `npm run serve`'s script; when it starts serving, fetches the page and stops it. */
 function serve(env: Record<string, string>): Promise<Run & { page?: string }> {
   return new Promise((done) => {
-    const child = spawn(TSX, ['scripts/serve.ts'], { cwd: join(__dirname, '..'), env: { ...process.env, ...env } });
+    const child = spawn(TSX, ['scripts/serve.ts'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...env },
+    });
     const run: Run & { page?: string } = { code: null, out: '', err: '' };
     child.stdout.on('data', async (chunk: Buffer) => {
       run.out += chunk;
@@ -83,13 +86,19 @@ describe('npm run serve', () => {
   it('names the command that makes an export when there is none', async () => {
     const run = await serve({ WEB_DIST: join(scratch, 'none'), PORT: '8080' });
     expect(run.code).toBe(1);
-    expect(run.err.trimEnd().split('\n')).toEqual([expect.stringMatching(/^There is no web export in .*none\/: make one with `npm run export:web`/)]);
+    expect(run.err.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        /^There is no web export in .*none\/: make one with `npm run export:web`/,
+      ),
+    ]);
   });
 
   it('says in one line that the port is taken', async () => {
     const run = await serve({ WEB_DIST: build, PORT: String(takenPort) });
     expect(run.code).toBe(1);
-    expect(run.err.trimEnd().split('\n')).toEqual([`Port ${takenPort} is taken: stop what uses it, or choose another with PORT=...`]);
+    expect(run.err.trimEnd().split('\n')).toEqual([
+      `Port ${takenPort} is taken: stop what uses it, or choose another with PORT=...`,
+    ]);
   });
 });
 
@@ -121,10 +130,14 @@ describe('npm run serve with a low limit of open files', () => {
     // Incompressible, so that it goes out as it is.
     writeFileSync(join(folder, 'picture.png'), randomBytes(4 * 1024 * 1024));
     // The server in a process of its own, with the limit set before it starts.
-    const child = spawn('bash', ['-c', `ulimit -n ${LIMIT} && exec node --import tsx scripts/serve.ts`], {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, WEB_DIST: folder, PORT: String(await freePort()) },
-    });
+    const child = spawn(
+      'bash',
+      ['-c', `ulimit -n ${LIMIT} && exec node --import tsx scripts/serve.ts`],
+      {
+        cwd: join(__dirname, '..'),
+        env: { ...process.env, WEB_DIST: folder, PORT: String(await freePort()) },
+      },
+    );
     stop = () => child.kill();
     pid = child.pid ?? 0;
     url = await new Promise<string>((done, fail) => {
@@ -142,20 +155,20 @@ describe('npm run serve with a low limit of open files', () => {
     rmSync(folder, { recursive: true });
   });
 
-  it.each([['a compressed download', '/bundle.js'], ['a plain download', '/picture.png']])(
-    'closes the file of %s that the client drops, and goes on serving',
-    async (_name, path) => {
-      const port = Number(new URL(url).port);
-      for (let round = 0; round < 15; round += 1) {
-        await Promise.all(Array.from({ length: 20 }, () => dropDownload(port, path)));
-      }
-      // The server notices each drop a moment after it happens.
-      await new Promise((done) => setTimeout(done, 500));
-      expect(readdirSync(`/proc/${pid}/fd`).length).toBeLessThan(LIMIT / 2);
-      const answer = await fetch(new URL(path, url));
-      expect(answer.status).toBe(200);
-      expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
-      expect(await (await fetch(new URL('/page/3', url))).text()).toBe('<p>index</p>');
-    },
-  );
+  it.each([
+    ['a compressed download', '/bundle.js'],
+    ['a plain download', '/picture.png'],
+  ])('closes the file of %s that the client drops, and goes on serving', async (_name, path) => {
+    const port = Number(new URL(url).port);
+    for (let round = 0; round < 15; round += 1) {
+      await Promise.all(Array.from({ length: 20 }, () => dropDownload(port, path)));
+    }
+    // The server notices each drop a moment after it happens.
+    await new Promise((done) => setTimeout(done, 500));
+    expect(readdirSync(`/proc/${pid}/fd`).length).toBeLessThan(LIMIT / 2);
+    const answer = await fetch(new URL(path, url));
+    expect(answer.status).toBe(200);
+    expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect(await (await fetch(new URL('/page/3', url))).text()).toBe('<p>index</p>');
+  });
 });

@@ -16,7 +16,9 @@ if (!/^\d{1,5}$/.test(portSetting) || port < 1 || port > 65535) {
   fail(`PORT must be a port number from 1 to 65535, not ${JSON.stringify(portSetting)}`);
 }
 if (!existsSync(join(WEB_DIST, 'index.html'))) {
-  fail(`There is no web export in ${WEB_DIST}/: make one with \`npm run export:web\` (or \`npm run web\`)`);
+  fail(
+    `There is no web export in ${WEB_DIST}/: make one with \`npm run export:web\` (or \`npm run web\`)`,
+  );
 }
 serveFolder(WEB_DIST, port).then(
   ({ url }) => console.log(`Corvel Demo is served at ${url} from ${WEB_DIST}/`),

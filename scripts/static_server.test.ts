@@ -14,7 +14,12 @@ interface Answer {
 }
 
 /** Sends the path exactly as written: no client-side normalisation of dots or escapes. */
-function fetchRaw(url: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
+function fetchRaw(
+  url: string,
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(url);
   return new Promise((done, fail) => {
     request({ hostname, port, path, method, headers }, (response) => {
@@ -22,7 +27,12 @@ function fetchRaw(url: string, path: string, method = 'GET', headers: Record<str
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
         const raw = Buffer.concat(chunks);
-        done({ status: response.statusCode ?? 0, body: raw.toString('utf8'), headers: response.headers, raw });
+        done({
+          status: response.statusCode ?? 0,
+          body: raw.toString('utf8'),
+          headers: response.headers,
+          raw,
+        });
       });
     })
       .on('error', fail)
@@ -30,7 +40,11 @@ function fetchRaw(url: string, path: string, method = 'GET', headers: Record<str
   });
 }
 
-async function get(url: string, path: string, method = 'GET'): Promise<{ status: number; body: string }> {
+async function get(
+  url: string,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; body: string }> {
   const { status, body } = await fetchRaw(url, path, method);
   return { status, body };
 }
@@ -104,7 +118,9 @@ describe('the preview server', () => {
     const head = await fetchRaw(url, HASHED, 'HEAD', { 'Accept-Encoding': 'gzip, br' });
     expect({ status: head.status, body: head.body }).toEqual({ status: 200, body: '' });
     expect(head.headers['content-length']).toBe(String(Buffer.byteLength(BUNDLE)));
-    expect((await fetchRaw(url, '/page/3', 'HEAD')).headers['content-length']).toBe(String(Buffer.byteLength(INDEX)));
+    expect((await fetchRaw(url, '/page/3', 'HEAD')).headers['content-length']).toBe(
+      String(Buffer.byteLength(INDEX)),
+    );
     expect((await get(url, '/', 'POST')).status).toBe(405);
   });
 
@@ -117,10 +133,16 @@ describe('the preview server', () => {
   ])('sends %s with its caching and the safety headers', async (_name, path, caching, page) => {
     const { status, headers } = await fetchRaw(url, path);
     expect(status).toBe(200);
-    expect(headers).toMatchObject({ 'cache-control': caching, 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(headers).toMatchObject({
+      'cache-control': caching,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
     expect(headers['last-modified']).toEqual(expect.any(String));
     // The page's own policy, and what only a header can say.
-    expect(headers['content-security-policy']).toBe(page ? `${POLICY}; frame-ancestors 'none'` : undefined);
+    expect(headers['content-security-policy']).toBe(
+      page ? `${POLICY}; frame-ancestors 'none'` : undefined,
+    );
   });
 
   it.each([
@@ -134,9 +156,13 @@ describe('the preview server', () => {
     expect(decompress(raw).toString('utf8')).toBe(BUNDLE);
   });
 
-  it('sends the export\'s brotli copy of a file to a client that takes it, and compresses the file for one that does not', async () => {
+  it("sends the export's brotli copy of a file to a client that takes it, and compresses the file for one that does not", async () => {
     const copied = await fetchRaw(url, COPIED, 'GET', { 'Accept-Encoding': 'gzip, br' });
-    expect(copied.headers).toMatchObject({ 'content-encoding': 'br', 'content-length': String(COPY.length), 'content-type': 'text/javascript; charset=utf-8' });
+    expect(copied.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-length': String(COPY.length),
+      'content-type': 'text/javascript; charset=utf-8',
+    });
     expect(copied.raw.equals(COPY)).toBe(true);
     const zipped = await fetchRaw(url, COPIED, 'GET', { 'Accept-Encoding': 'gzip' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
@@ -144,12 +170,17 @@ describe('the preview server', () => {
     expect((await fetchRaw(url, COPIED)).body).toBe(COPIED_TEXT);
   });
 
-  it.each([['/'], [HASHED], ['/page/4']])('answers a request for %s with its ETag with 304 and no body', async (path) => {
-    const first = await fetchRaw(url, path);
-    expect(first.headers.etag).toEqual(expect.any(String));
-    const again = await fetchRaw(url, path, 'GET', { 'If-None-Match': first.headers.etag as string });
-    expect({ status: again.status, body: again.body }).toEqual({ status: 304, body: '' });
-  });
+  it.each([['/'], [HASHED], ['/page/4']])(
+    'answers a request for %s with its ETag with 304 and no body',
+    async (path) => {
+      const first = await fetchRaw(url, path);
+      expect(first.headers.etag).toEqual(expect.any(String));
+      const again = await fetchRaw(url, path, 'GET', {
+        'If-None-Match': first.headers.etag as string,
+      });
+      expect({ status: again.status, body: again.body }).toEqual({ status: 304, body: '' });
+    },
+  );
 });
 
 describe('the preview server while a new export is written', () => {

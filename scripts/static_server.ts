@@ -86,19 +86,32 @@ function handler(root: string): (request: IncomingMessage, response: ServerRespo
     gzip: true,
     // The bundle's texts are UTF-8, not escapes: said so, not left to the page's encoding.
     setHeaders: (response, pathname) => {
-      if (/\.(js|css)$/.test(pathname)) response.setHeader('Content-Type', `${pathname.endsWith('.js') ? 'text/javascript' : 'text/css'}; charset=utf-8`);
+      if (/\.(js|css)$/.test(pathname))
+        response.setHeader(
+          'Content-Type',
+          `${pathname.endsWith('.js') ? 'text/javascript' : 'text/css'}; charset=utf-8`,
+        );
     },
   });
   // Its types are written for express; it takes any http server's request and answer.
-  const compress = compression() as unknown as (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+  const compress = compression() as unknown as (
+    request: IncomingMessage,
+    response: ServerResponse,
+    next: () => void,
+  ) => void;
 
   const sendPage = (request: IncomingMessage, response: ServerResponse) => {
     const declared = policy();
     // Only a header can keep the page out of frames.
-    if (declared) response.setHeader('Content-Security-Policy', `${declared}; frame-ancestors 'none'`);
+    if (declared)
+      response.setHeader('Content-Security-Policy', `${declared}; frame-ancestors 'none'`);
     request.url = '/index.html';
     files(request, response, () => {
-      response.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': '5' });
+      response.writeHead(503, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Retry-After': '5',
+      });
       response.end(UNAVAILABLE);
     });
   };
@@ -116,7 +129,10 @@ function handler(root: string): (request: IncomingMessage, response: ServerRespo
     closeFilesWith(response);
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
     // index.html and sw.js among the rest: never used from a cache without asking again.
-    response.setHeader('Cache-Control', HASHED_FILE.test(path) ? `public, max-age=${YEAR}, immutable` : 'no-cache');
+    response.setHeader(
+      'Cache-Control',
+      HASHED_FILE.test(path) ? `public, max-age=${YEAR}, immutable` : 'no-cache',
+    );
     compress(request, response, () => {
       if (path === '/' || path === '/index.html' || !NAMES_A_FILE.test(path)) {
         sendPage(request, response);
@@ -130,7 +146,10 @@ function handler(root: string): (request: IncomingMessage, response: ServerRespo
 }
 
 /** Serves a folder on 127.0.0.1 (port 0 picks a free one); the single-page app's index for the rest. */
-export function serveFolder(folder: string, port: number): Promise<{ server: Server; url: string }> {
+export function serveFolder(
+  folder: string,
+  port: number,
+): Promise<{ server: Server; url: string }> {
   // Room for long request lines, so that they get this server's 400 rather than Node's 431.
   const server = createServer({ maxHeaderSize: 64 * 1024 }, handler(resolve(folder)));
   return new Promise((done, fail) => {

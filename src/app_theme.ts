@@ -9,7 +9,10 @@ import { SCHEME_OVERRIDES } from './theme';
  * three scheme colours replaced. A nested root would replace the same three again, so every root
  * shares this one value.
  */
-export const APP_THEME: MD3Theme = { ...PaperLightTheme, colors: { ...PaperLightTheme.colors, ...SCHEME_OVERRIDES } };
+export const APP_THEME: MD3Theme = {
+  ...PaperLightTheme,
+  colors: { ...PaperLightTheme.colors, ...SCHEME_OVERRIDES },
+};
 
 /** React Navigation's theme, with the app's background behind every page. */
 export const NAVIGATION_THEME = {

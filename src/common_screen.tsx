@@ -61,5 +61,11 @@ export function ReadingPageRoute({ route }: NativeStackScreenProps<PageStackPara
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
-  bannerBlock: { alignSelf: 'center', paddingLeft: 0, paddingTop: 5, paddingRight: 0, paddingBottom: 200 },
+  bannerBlock: {
+    alignSelf: 'center',
+    paddingLeft: 0,
+    paddingTop: 5,
+    paddingRight: 0,
+    paddingBottom: 200,
+  },
 });

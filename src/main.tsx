@@ -1,9 +1,22 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, PaperProvider, Text } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import {
   NavigationContainer,
@@ -23,7 +36,12 @@ import { MenuIcon, ShareIcon } from './components/icons';
 import { introText } from './content/intro_text';
 import { HOME_TITLE } from './content/titles';
 import { toolkitLabels } from './locale';
-import { BackDispatcher, RootPlaceContext, useRootPlace, type RootPlace } from './navigation/back_dispatcher';
+import {
+  BackDispatcher,
+  RootPlaceContext,
+  useRootPlace,
+  type RootPlace,
+} from './navigation/back_dispatcher';
 import { NO_LINKING, type PageStackParams } from './navigation/routes';
 import { APP_THEME, NAVIGATION_THEME } from './app_theme';
 import { PAGE_BACKGROUND, readingTextStyle } from './theme';
@@ -41,7 +59,10 @@ function HomeRoute() {
   return <MyHomePage title={HOME_TITLE} />;
 }
 
-type PageStackShellProps = Pick<NavigationContainerProps, 'initialState' | 'onReady' | 'onStateChange'> & {
+type PageStackShellProps = Pick<
+  NavigationContainerProps,
+  'initialState' | 'onReady' | 'onStateChange'
+> & {
   stack: NavigationContainerRefWithCurrent<PageStackParams>;
   /** Whether the edge swipe closes a page that holds a nested root. */
   swipeClosesRoot?: boolean;
@@ -54,12 +75,26 @@ type PageStackShellProps = Pick<NavigationContainerProps, 'initialState' | 'onRe
 function PageStackShell({ stack, swipeClosesRoot = false, ...container }: PageStackShellProps) {
   return (
     <PaperProvider theme={APP_THEME}>
-      <NavigationContainer ref={stack} theme={NAVIGATION_THEME} documentTitle={{ enabled: false }} linking={NO_LINKING} {...container}>
+      <NavigationContainer
+        ref={stack}
+        theme={NAVIGATION_THEME}
+        documentTitle={{ enabled: false }}
+        linking={NO_LINKING}
+        {...container}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={HomeRoute} />
           {/* Pages with a back handler are closed by the back action only, never by the edge swipe. */}
-          <Stack.Screen name="Reading" component={ReadingPageRoute} options={{ gestureEnabled: false }} />
-          <Stack.Screen name="Root" component={MyApp} options={{ gestureEnabled: swipeClosesRoot }} />
+          <Stack.Screen
+            name="Reading"
+            component={ReadingPageRoute}
+            options={{ gestureEnabled: false }}
+          />
+          <Stack.Screen
+            name="Root"
+            component={MyApp}
+            options={{ gestureEnabled: swipeClosesRoot }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>
@@ -73,11 +108,17 @@ function PageStackShell({ stack, swipeClosesRoot = false, ...container }: PageSt
 export function MyApp() {
   const enclosing = useContext(RootPlaceContext);
   const place = useMemo<RootPlace>(
-    () => ({ dispatcher: enclosing?.dispatcher ?? new BackDispatcher(), firstRoot: enclosing === null }),
+    () => ({
+      dispatcher: enclosing?.dispatcher ?? new BackDispatcher(),
+      firstRoot: enclosing === null,
+    }),
     [enclosing],
   );
   const stack = useNavigationContainerRef<PageStackParams>();
-  useEffect(() => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined), [place, stack]);
+  useEffect(
+    () => (place.firstRoot ? place.dispatcher.attachStack(stack) : undefined),
+    [place, stack],
+  );
   // The system back, and in the browser the address. Its effects run after the container's own,
   // so on the phone this root's back listener is the newer one.
   const history = useHistory(stack, place);
@@ -87,7 +128,11 @@ export function MyApp() {
   // stacks, so that the swipe falls through to the first root's stack.
   const app = (
     <RootPlaceContext.Provider value={place}>
-      <PageStackShell stack={stack} swipeClosesRoot={Platform.OS === 'ios' && place.firstRoot} {...history} />
+      <PageStackShell
+        stack={stack}
+        swipeClosesRoot={Platform.OS === 'ios' && place.firstRoot}
+        {...history}
+      />
     </RootPlaceContext.Provider>
   );
   if (!place.firstRoot) return <NavigationIndependentTree>{app}</NavigationIndependentTree>;
@@ -121,7 +166,10 @@ function useDrawerState(): [boolean, () => void, () => void] {
   }, []);
   const { dispatcher, firstRoot } = useRootPlace();
   useEffect(
-    () => (firstRoot ? dispatcher.attachHomeDrawer({ isOpen: () => newest.current, close: closeDrawer }) : undefined),
+    () =>
+      firstRoot
+        ? dispatcher.attachHomeDrawer({ isOpen: () => newest.current, close: closeDrawer })
+        : undefined,
     [dispatcher, firstRoot, closeDrawer],
   );
   return [open, openDrawer, closeDrawer];
@@ -163,7 +211,12 @@ interface HomeContentProps {
 }
 
 // Memoised, as the drawer's tiles are: opening or closing the drawer re-renders neither.
-const HomeContent = memo(function HomeContent({ page, title, banner, openDrawer }: HomeContentProps) {
+const HomeContent = memo(function HomeContent({
+  page,
+  title,
+  banner,
+  openDrawer,
+}: HomeContentProps) {
   const shareApp = useShareApp();
   // Edge to edge, the button keeps its place clear of the navigation bar and the home indicator.
   const insets = useSafeAreaInsets();
@@ -171,12 +224,21 @@ const HomeContent = memo(function HomeContent({ page, title, banner, openDrawer 
   return (
     <View ref={page} style={styles.page}>
       <Appbar.Header>
-        <Appbar.Action icon={MenuIcon} accessibilityLabel={toolkitLabels.openMenu} onPress={openDrawer} />
+        <Appbar.Action
+          icon={MenuIcon}
+          accessibilityLabel={toolkitLabels.openMenu}
+          onPress={openDrawer}
+        />
         <Appbar.Content title={title} {...hindi} />
         <PrivacyOptionsAction />
       </Appbar.Header>
       <View style={styles.centre}>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.column} focusable {...hindi}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          focusable
+          {...hindi}
+        >
           <BannerSlot slot={banner} blockStyle={styles.bannerBlock} />
           <View style={styles.introduction} {...readingColumn}>
             <Text style={readingTextStyle} selectable>
@@ -185,7 +247,12 @@ const HomeContent = memo(function HomeContent({ page, title, banner, openDrawer 
           </View>
         </ScrollView>
       </View>
-      <FAB icon={ShareIcon} accessibilityLabel={toolkitLabels.share} onPress={shareApp.share} style={[styles.fab, fabPlace]} />
+      <FAB
+        icon={ShareIcon}
+        accessibilityLabel={toolkitLabels.share}
+        onPress={shareApp.share}
+        style={[styles.fab, fabPlace]}
+      />
       {shareApp.note}
     </View>
   );
@@ -207,7 +274,13 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, alignSelf: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  bannerBlock: { alignItems: 'center', paddingLeft: 5, paddingTop: 30, paddingRight: 5, paddingBottom: 0 },
+  bannerBlock: {
+    alignItems: 'center',
+    paddingLeft: 5,
+    paddingTop: 30,
+    paddingRight: 5,
+    paddingBottom: 0,
+  },
   introduction: { padding: 20, alignSelf: 'stretch' },
   fab: { position: 'absolute' },
 });

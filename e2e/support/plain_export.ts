@@ -15,10 +15,14 @@ export async function plainWebExport(): Promise<{ folder: string; remove: () => 
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
   delete env.EXPO_UNSTABLE_TREE_SHAKING;
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', folder], {
-    cwd: project,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', folder],
+    {
+      cwd: project,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }

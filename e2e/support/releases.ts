@@ -18,9 +18,18 @@ export async function deployNextRelease(folder: string): Promise<void> {
   const [bundle, hash] = /\/_expo\/static\/js\/web\/index-([0-9a-f]{32})\.js/.exec(index) ?? [];
   if (!bundle) throw new Error(`No bundle named in ${indexFile}`);
   const next = bundle.replace(hash, createHash('md5').update(hash).digest('hex'));
-  writeFileSync(join(folder, next), `${readFileSync(join(folder, bundle), 'utf8')}\n// the next release\n`);
-  for (const file of [bundle, `${bundle}.br`, `${bundle}.gz`]) rmSync(join(folder, file), { force: true });
-  writeFileSync(indexFile, index.replaceAll(bundle, next).replace('</head>', '<meta name="build" content="next" /></head>'));
+  writeFileSync(
+    join(folder, next),
+    `${readFileSync(join(folder, bundle), 'utf8')}\n// the next release\n`,
+  );
+  for (const file of [bundle, `${bundle}.br`, `${bundle}.gz`])
+    rmSync(join(folder, file), { force: true });
+  writeFileSync(
+    indexFile,
+    index
+      .replaceAll(bundle, next)
+      .replace('</head>', '<meta name="build" content="next" /></head>'),
+  );
   writeContentPolicy(folder);
   await precache(folder);
 }

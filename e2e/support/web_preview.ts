@@ -27,7 +27,8 @@ export interface Preview {
 
 /** Chromium on the export in `folder` (the build's own by default). */
 export async function startPreview(folder = WEB_DIST): Promise<Preview> {
-  if (!chromiumPath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  if (!chromiumPath)
+    throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
   const { server, url } = await serveFolder(folder, 0);
   const browser = await launchChromium(chromiumPath);
   return { browser, server, url };
@@ -47,7 +48,10 @@ export function recordProblems(page: Page, expected: string[] = []): string[] {
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
-    if (['error', 'warning'].includes(message.type()) && !expected.some((known) => text.includes(known))) {
+    if (
+      ['error', 'warning'].includes(message.type()) &&
+      !expected.some((known) => text.includes(known))
+    ) {
       problems.push(`console ${message.type()}: ${text}`);
     }
   });

@@ -14,5 +14,11 @@ export function PrivacyOptionsAction() {
   // The browser's page is rendered ahead on the server too, where the answer is the same read.
   const required = useSyncExternalStore(options.subscribe, options.required, options.required);
   if (!required) return null;
-  return <Appbar.Action icon={PrivacyIcon} accessibilityLabel={toolkitLabels.privacyOptions} onPress={options.show} />;
+  return (
+    <Appbar.Action
+      icon={PrivacyIcon}
+      accessibilityLabel={toolkitLabels.privacyOptions}
+      onPress={options.show}
+    />
+  );
 }

@@ -1,6 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { getTrackingPermissionsAsync, PermissionStatus, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import {
+  getTrackingPermissionsAsync,
+  PermissionStatus,
+  requestTrackingPermissionsAsync,
+} from 'expo-tracking-transparency';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -12,7 +16,14 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { observable } from '../observable';
-import type { AdError, AdsService, BannerAd, BannerListener, InterstitialAd, PrivacyOptions } from './ads_service';
+import type {
+  AdError,
+  AdsService,
+  BannerAd,
+  BannerListener,
+  InterstitialAd,
+  PrivacyOptions,
+} from './ads_service';
 
 interface LiveBanner {
   listener: BannerListener;
@@ -55,7 +66,9 @@ export function createSdkAdsService(): AdsService {
   let started: Promise<void> | null = null;
 
   const note = (info: AdsConsentInfo) =>
-    privacyOptionsRequired.set(info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED);
+    privacyOptionsRequired.set(
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    );
 
   async function gatherConsent(): Promise<boolean> {
     let info: AdsConsentInfo;
@@ -74,7 +87,8 @@ export function createSdkAdsService(): AdsService {
   /** Apple's prompt, after the consent form; one that the form itself led to is not asked again. */
   async function askTracking(): Promise<void> {
     const tracking = await getTrackingPermissionsAsync();
-    if (tracking.status === PermissionStatus.UNDETERMINED && tracking.canAskAgain) await requestTrackingPermissionsAsync();
+    if (tracking.status === PermissionStatus.UNDETERMINED && tracking.canAskAgain)
+      await requestTrackingPermissionsAsync();
   }
 
   /** The consent flow, once per launch; where it allows ads, the SDK starts before any request goes out. */
@@ -85,7 +99,10 @@ export function createSdkAdsService(): AdsService {
         return false;
       })
       .then((allowed) => {
-        if (allowed) started = mobileAds().initialize().then(() => undefined, warnInDevelopment('The ads SDK did not start:'));
+        if (allowed)
+          started = mobileAds()
+            .initialize()
+            .then(() => undefined, warnInDevelopment('The ads SDK did not start:'));
         permission.set(allowed ? 'allowed' : 'refused');
         return allowed;
       });
@@ -136,7 +153,9 @@ export function createSdkAdsService(): AdsService {
         onAdLoaded={() => settleBanner(banner, (listener) => listener.onLoaded(banner))}
         // After a load, a failed refresh leaves the loaded ad in the view.
         onAdFailedToLoad={(error) =>
-          settleBanner(banner, (listener) => listener.onLoadFailed(banner, { message: error.message }))
+          settleBanner(banner, (listener) =>
+            listener.onLoadFailed(banner, { message: error.message }),
+          )
         }
       />
     );
@@ -154,7 +173,10 @@ export function createSdkAdsService(): AdsService {
     required: privacyOptionsRequired.get,
     subscribe: privacyOptionsRequired.subscribe,
     show() {
-      AdsConsent.showPrivacyOptionsForm().then(note, warnInDevelopment('The privacy options form did not show:'));
+      AdsConsent.showPrivacyOptionsForm().then(
+        note,
+        warnInDevelopment('The privacy options form did not show:'),
+      );
     },
   };
 

@@ -8,7 +8,15 @@ interface IconProps {
 }
 
 /** A bar of the given thickness from (x1, y1) to (x2, y2), on the 24-unit grid. */
-function bar(x1: number, y1: number, x2: number, y2: number, unit: number, color: string, key: string) {
+function bar(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  unit: number,
+  color: string,
+  key: string,
+) {
   const length = Math.hypot(x2 - x1, y2 - y1);
   const style: ViewStyle = {
     position: 'absolute',
@@ -84,7 +92,11 @@ export function PrivacyIcon({ size, color }: IconProps) {
     [5, 12, 12, 21],
     [19, 12, 12, 21],
   ];
-  return <Glyph size={size}>{outline.map(([x1, y1, x2, y2], i) => bar(x1, y1, x2, y2, u, color, `s${i}`))}</Glyph>;
+  return (
+    <Glyph size={size}>
+      {outline.map(([x1, y1, x2, y2], i) => bar(x1, y1, x2, y2, u, color, `s${i}`))}
+    </Glyph>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -27,7 +27,8 @@ export const BROWSER_PAGE_STYLE_ID = 'browser-page';
 // react-native-paper asks for the native animation driver, which no browser has. react-native-web
 // falls back to animating in JavaScript, which is what the browser needs, but first logs advice
 // about installing native modules.
-const NO_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because the native animated module is missing';
+const NO_NATIVE_DRIVER =
+  'Animated: `useNativeDriver` is not supported because the native animated module is missing';
 
 /** What the browser page needs besides the app's own views, set up as the app starts. */
 export function setUpBrowserPage(): void {

@@ -1,5 +1,10 @@
 import type { EarlyInput } from './early_input_script';
-import { EARLY_DRAWER_ATTRIBUTE, EARLY_INPUT_GLOBAL, FIRST_FRAME_ATTRIBUTE, HOME_DRAWER_ID } from './page_marks';
+import {
+  EARLY_DRAWER_ATTRIBUTE,
+  EARLY_INPUT_GLOBAL,
+  FIRST_FRAME_ATTRIBUTE,
+  HOME_DRAWER_ID,
+} from './page_marks';
 
 /**
  * Taps and key presses that reach the prerendered page before the bundle has run. The page's
@@ -40,7 +45,8 @@ export function stopRecordingEarlyInput(): void {
   earlyInput()?.stop();
 }
 
-const click = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+const click = (target: Element) =>
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
 
 /**
  * Clicks what the reader tapped (or pressed Enter on) before the app was live, in order. The tap
@@ -58,6 +64,7 @@ export function replayEarlyInput(): void {
   input.opener = -1;
   targets.forEach((target, index) => {
     if (target.isConnected) click(target);
-    if (index === opener) queueMicrotask(() => document.documentElement.removeAttribute(EARLY_DRAWER_ATTRIBUTE));
+    if (index === opener)
+      queueMicrotask(() => document.documentElement.removeAttribute(EARLY_DRAWER_ATTRIBUTE));
   });
 }

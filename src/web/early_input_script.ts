@@ -1,6 +1,11 @@
 /* eslint-disable no-var -- esbuild lowers this module to ES5, which has no let or const inside functions */
 import { toolkitLabels } from '../locale';
-import { EARLY_DRAWER_ATTRIBUTE, EARLY_INPUT_GLOBAL, FIRST_FRAME_ATTRIBUTE, HOME_DRAWER_ID } from './page_marks';
+import {
+  EARLY_DRAWER_ATTRIBUTE,
+  EARLY_INPUT_GLOBAL,
+  FIRST_FRAME_ATTRIBUTE,
+  HOME_DRAWER_ID,
+} from './page_marks';
 
 /**
  * The prerendered page's own script, in its head: scripts/prerender.ts bundles it to ES5 and
@@ -91,7 +96,8 @@ function record(event: Event): void {
     return;
   }
   if (!recording) return;
-  if (key !== null && ((key !== 'Enter' && key !== ' ') || !target.closest('[role=button],button'))) return;
+  if (key !== null && ((key !== 'Enter' && key !== ' ') || !target.closest('[role=button],button')))
+    return;
   if (state.opener < 0 && target.closest(MENU)) open();
   state.targets.push(target);
 }

@@ -15,7 +15,8 @@ interface Focusable {
 // Once the coming frame is painted (a task queued from its frame callback runs after its paint):
 // focusing forces a layout and runs the focus handlers, which would hold back the new page's paint.
 function focusSoon(target: Focusable | null | undefined): void {
-  if (target) requestAnimationFrame(() => setTimeout(() => target.focus({ preventScroll: true }), 0));
+  if (target)
+    requestAnimationFrame(() => setTimeout(() => target.focus({ preventScroll: true }), 0));
 }
 
 function focusFirstButton(target: unknown): void {
@@ -56,12 +57,16 @@ export function useDrawerFocus(drawerOpen: boolean, firstRoot: boolean) {
   const ref = useCallback(
     (element: View | null) => {
       drawer.current = element;
-      if (!document.documentElement.hasAttribute(EARLY_DRAWER_ATTRIBUTE)) setInert(element, !drawerOpen);
+      if (!document.documentElement.hasAttribute(EARLY_DRAWER_ATTRIBUTE))
+        setInert(element, !drawerOpen);
     },
     [drawerOpen],
   );
 
-  const drawerProps = useMemo(() => ({ ref, nativeID: firstRoot ? HOME_DRAWER_ID : undefined }), [ref, firstRoot]);
+  const drawerProps = useMemo(
+    () => ({ ref, nativeID: firstRoot ? HOME_DRAWER_ID : undefined }),
+    [ref, firstRoot],
+  );
   return { page, drawerProps };
 }
 

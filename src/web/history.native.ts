@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { NavigationContainerProps, NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type {
+  NavigationContainerProps,
+  NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 
 import type { RootPlace } from '../navigation/back_dispatcher';
 import type { PageStackParams } from '../navigation/routes';
@@ -20,7 +23,9 @@ export function useHistory(
   place: RootPlace,
 ): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => place.dispatcher.handleBack());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      place.dispatcher.handleBack(),
+    );
     return () => subscription.remove();
   }, [place]);
   return NO_ADDRESS;

@@ -40,7 +40,8 @@ let writePending = false;
 // of its own, after the tap that opened the page has been painted; the newest address wins.
 function writeAddress(): void {
   writePending = false;
-  if (window.location.pathname !== shown) window.history.replaceState(window.history.state, '', shown);
+  if (window.location.pathname !== shown)
+    window.history.replaceState(window.history.state, '', shown);
 }
 
 function show(state: NavigationState | undefined): void {
@@ -107,7 +108,10 @@ export function useHistory(
   place: RootPlace,
 ): Pick<NavigationContainerProps, 'onReady' | 'onStateChange'> {
   const { dispatcher, firstRoot } = place;
-  useEffect(() => (firstRoot ? subscribeSystemBack(dispatcher.handleBack) : undefined), [dispatcher, firstRoot]);
+  useEffect(
+    () => (firstRoot ? subscribeSystemBack(dispatcher.handleBack) : undefined),
+    [dispatcher, firstRoot],
+  );
   return useMemo(
     () =>
       firstRoot

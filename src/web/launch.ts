@@ -20,7 +20,9 @@ export function launch(App: ComponentType, shell: StackShell): void {
   const global = window as unknown as Record<string, unknown>;
   if (global[PRERENDER_GLOBAL] === true) {
     // The server renderer is a chunk of its own, fetched only by the prerender step.
-    global[PRERENDER_GLOBAL] = import('./render_markup').then(({ renderMarkup }) => renderMarkup(App));
+    global[PRERENDER_GLOBAL] = import('./render_markup').then(({ renderMarkup }) =>
+      renderMarkup(App),
+    );
     return;
   }
   const rootTag = document.getElementById('root');

@@ -41,7 +41,14 @@ function showNotice(): void {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = TRY_AGAIN_LABEL;
-  Object.assign(button.style, { background: 'none', border: 'none', color: '#D0BCFF', font: 'inherit', padding: '10px 12px', cursor: 'pointer' });
+  Object.assign(button.style, {
+    background: 'none',
+    border: 'none',
+    color: '#D0BCFF',
+    font: 'inherit',
+    padding: '10px 12px',
+    cursor: 'pointer',
+  });
   button.addEventListener('click', retry);
   notice.append(text, button);
   document.body.append(notice);

@@ -33,7 +33,9 @@ async function inertPaths(App: ComponentType): Promise<number[][]> {
  * them. React leaves attributes it does not render alone, so the inert marks stay until the
  * app's own effects set them.
  */
-export async function renderMarkup(App: ComponentType): Promise<{ markup: string; css: string; sheetId: string }> {
+export async function renderMarkup(
+  App: ComponentType,
+): Promise<{ markup: string; css: string; sheetId: string }> {
   const template = document.createElement('template');
   template.innerHTML = renderToString(createElement(WebRoot, { App }));
   for (const path of await inertPaths(App)) {
@@ -42,6 +44,8 @@ export async function renderMarkup(App: ComponentType): Promise<{ markup: string
     if (!element) throw new Error(`The first render has no element at ${path.join('/')}`);
     element.setAttribute('inert', '');
   }
-  const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
+  const sheet = (
+    StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
+  ).getSheet();
   return { markup: template.innerHTML, css: sheet.textContent, sheetId: sheet.id };
 }

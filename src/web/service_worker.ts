@@ -2,5 +2,8 @@
 export const SERVICE_WORKER_META = 'service-worker';
 
 export function serviceWorkerAddress(): string | undefined {
-  return document.querySelector<HTMLMetaElement>(`meta[name="${SERVICE_WORKER_META}"]`)?.content || undefined;
+  return (
+    document.querySelector<HTMLMetaElement>(`meta[name="${SERVICE_WORKER_META}"]`)?.content ||
+    undefined
+  );
 }

@@ -8,7 +8,11 @@ const COPIED_FOR = 4000;
 
 /** Resolves whether the text is on the clipboard; without the Clipboard API (plain http), the old copy command. */
 function copy(text: string): Promise<boolean> {
-  if (navigator.clipboard) return navigator.clipboard.writeText(text).then(() => true, () => false);
+  if (navigator.clipboard)
+    return navigator.clipboard.writeText(text).then(
+      () => true,
+      () => false,
+    );
   const field = document.createElement('textarea');
   field.value = text;
   document.body.append(field);

@@ -29,7 +29,12 @@ export function UpdateNotice() {
   }, []);
   const dismiss = useCallback(() => setWaiting(false), []);
   return (
-    <Snackbar visible={waiting} onDismiss={dismiss} duration={Number.POSITIVE_INFINITY} action={{ label: browserNotes.reload, onPress: reload }}>
+    <Snackbar
+      visible={waiting}
+      onDismiss={dismiss}
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: browserNotes.reload, onPress: reload }}
+    >
       {browserNotes.newVersion}
     </Snackbar>
   );

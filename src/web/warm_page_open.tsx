@@ -48,7 +48,11 @@ const whenIdle: Idle = (task) => {
 };
 
 /** Warms the reading page's opening; resolves once the hidden stack is gone. */
-export async function warmPageOpen(Shell: StackShell, opens = WARM_OPENS, idle: Idle = whenIdle): Promise<void> {
+export async function warmPageOpen(
+  Shell: StackShell,
+  opens = WARM_OPENS,
+  idle: Idle = whenIdle,
+): Promise<void> {
   await loadReadingTexts();
   const stack = createNavigationContainerRef<PageStackParams>();
   let stepped: (() => void) | null = null;

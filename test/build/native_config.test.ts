@@ -13,7 +13,8 @@ import plist from '@expo/plist';
 const project = resolve(__dirname, '..', '..');
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 // The template inside this Expo release is a newer SDK's; the scripts prebuild with this one.
-const TEMPLATE: string = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')).config.nativeTemplate;
+const TEMPLATE: string = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')).config
+  .nativeTemplate;
 const PURPLE = [0x37, 0x00, 0xb3];
 const VERSION = '1.0.0';
 const PAGE = [0xf9, 0xf5, 0xca];
@@ -32,9 +33,10 @@ function readPng(file: string): { width: number; height: number; rgba: Buffer } 
   }
   const channels = colourType === 6 ? 4 : 3;
   const idat: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      idat.push(png.subarray(at + 8, at + 8 + length));
     at += length + 12;
   }
   const raw = inflateSync(Buffer.concat(idat));
@@ -48,13 +50,19 @@ function readPng(file: string): { width: number; height: number; rgba: Buffer } 
       const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
       const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
       const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
       pixels[y * stride + x] = (byte + predicted) & 0xff;
     }
   }
   const rgba = Buffer.alloc(width * height * 4, 0xff);
-  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * channels, i * channels + channels);
+  for (let i = 0; i < width * height; i++)
+    pixels.copy(rgba, i * 4, i * channels, i * channels + channels);
   return { width, height, rgba };
 }
 
@@ -62,14 +70,20 @@ function readPng(file: string): { width: number; height: number; rgba: Buffer } 
 function shareOf(rgba: Buffer, [r, g, b]: number[]): number {
   let near = 0;
   for (let i = 0; i < rgba.length; i += 4) {
-    if (rgba[i + 3] > 200 && Math.abs(rgba[i] - r) + Math.abs(rgba[i + 1] - g) + Math.abs(rgba[i + 2] - b) < 24) near++;
+    if (
+      rgba[i + 3] > 200 &&
+      Math.abs(rgba[i] - r) + Math.abs(rgba[i + 1] - g) + Math.abs(rgba[i + 2] - b) < 24
+    )
+      near++;
   }
   return near / (rgba.length / 4);
 }
 
 /** The XML element that follows a key in a property list. */
 function plistValue(plist: string, key: string): string | undefined {
-  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(plist)?.[1];
+  return new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`).exec(
+    plist,
+  )?.[1];
 }
 
 describe('native projects', () => {
@@ -82,14 +96,28 @@ describe('native projects', () => {
       cpSync(join(project, file), join(workdir, file), { recursive: true });
     }
     symlinkSync(join(project, 'node_modules'), join(workdir, 'node_modules'));
-    const template = join(workdir, execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: workdir, encoding: 'utf8' }).trim());
-    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--template', template], { cwd: workdir, env: offline, stdio: 'pipe' });
+    const template = join(
+      workdir,
+      execFileSync('npm', ['pack', TEMPLATE, '--silent'], {
+        cwd: workdir,
+        encoding: 'utf8',
+      }).trim(),
+    );
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--template', template], {
+      cwd: workdir,
+      env: offline,
+      stdio: 'pipe',
+    });
   });
   afterAll(() => rmSync(workdir, { recursive: true, force: true }));
 
   it('shows the ads plugin with both app identifiers in the public config', () => {
     const config = JSON.parse(
-      execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: workdir, env: offline, encoding: 'utf8' }),
+      execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: workdir,
+        env: offline,
+        encoding: 'utf8',
+      }),
     );
     expect(config.name).toBe('Corvel Demo');
     expect(config.plugins).toContainEqual([
@@ -109,20 +137,49 @@ describe('native projects', () => {
 
   it.each([
     ['a release prebuild', ['prebuild', '--no-install'], 'android and ios'],
-    ["Xcode's release bundle", ['export:embed', '--platform', 'ios', '--dev', 'false', '--bundle-output', 'out/main.jsbundle'], 'ios'],
-  ])('stops %s without the publisher\'s ads settings, in one line and before writing anything', (_case, args, phones) => {
-    const bare = mkdtempSync(join(tmpdir(), 'corvel-release-'));
-    try {
-      for (const file of ['app.config.ts', 'package.json', 'index.ts']) cpSync(join(project, file), join(bare, file));
-      symlinkSync(join(project, 'node_modules'), join(bare, 'node_modules'));
-      const run = spawnSync('npx', ['expo', ...args], { cwd: bare, env: { ...offline, NODE_ENV: 'production' }, encoding: 'utf8' });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`must be the publisher's own for a release build of ${phones} `))]);
-      expect(readdirSync(bare).sort()).toEqual(['app.config.ts', 'index.ts', 'node_modules', 'package.json']);
-    } finally {
-      rmSync(bare, { recursive: true, force: true });
-    }
-  });
+    [
+      "Xcode's release bundle",
+      [
+        'export:embed',
+        '--platform',
+        'ios',
+        '--dev',
+        'false',
+        '--bundle-output',
+        'out/main.jsbundle',
+      ],
+      'ios',
+    ],
+  ])(
+    "stops %s without the publisher's ads settings, in one line and before writing anything",
+    (_case, args, phones) => {
+      const bare = mkdtempSync(join(tmpdir(), 'corvel-release-'));
+      try {
+        for (const file of ['app.config.ts', 'package.json', 'index.ts'])
+          cpSync(join(project, file), join(bare, file));
+        symlinkSync(join(project, 'node_modules'), join(bare, 'node_modules'));
+        const run = spawnSync('npx', ['expo', ...args], {
+          cwd: bare,
+          env: { ...offline, NODE_ENV: 'production' },
+          encoding: 'utf8',
+        });
+        expect(run.status).toBe(1);
+        expect(run.stderr.trim().split('\n')).toEqual([
+          expect.stringMatching(
+            new RegExp(`must be the publisher's own for a release build of ${phones} `),
+          ),
+        ]);
+        expect(readdirSync(bare).sort()).toEqual([
+          'app.config.ts',
+          'index.ts',
+          'node_modules',
+          'package.json',
+        ]);
+      } finally {
+        rmSync(bare, { recursive: true, force: true });
+      }
+    },
+  );
 
   describe('Android', () => {
     it('names the app and carries the ads application identifier', () => {
@@ -131,20 +188,26 @@ describe('native projects', () => {
         /<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
       );
       expect(manifest).toContain('android:label="@string/app_name"');
-      expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Corvel Demo</string>');
+      expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="app_name">Corvel Demo</string>',
+      );
       expect(read('android/app/build.gradle')).toContain("applicationId 'com.corvel.demo'");
     });
 
-    it('carries the version a reader sees, the first build number and the theme\'s primary colour', () => {
+    it("carries the version a reader sees, the first build number and the theme's primary colour", () => {
       const gradle = read('android/app/build.gradle');
       expect(gradle).toMatch(/^\s*versionCode 1$/m);
       expect(gradle).toMatch(new RegExp(`^\\s*versionName "${VERSION}"$`, 'm'));
-      expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="colorPrimary">#3700B3</color>');
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        '<color name="colorPrimary">#3700B3</color>',
+      );
     });
 
     it("removes the template's unneeded permissions and leaves the ads SDK's own alone", () => {
       const manifest = read('android/app/src/main/AndroidManifest.xml');
-      const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]);
+      const removed = [
+        ...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
+      ].map((m) => m[1]);
       expect(removed.sort()).toEqual([
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -155,7 +218,9 @@ describe('native projects', () => {
     });
 
     it('lays out left to right, draws edge to edge with dark status-bar icons', () => {
-      expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:supportsRtl="false"');
+      expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+        'android:supportsRtl="false"',
+      );
       expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
         /<string name="ExpoLocalization_supportsRTL" translatable="false">false<\/string>/,
       );
@@ -167,10 +232,22 @@ describe('native projects', () => {
 
     it('has our launcher icons on the page colour and our splash image', () => {
       const res = join(workdir, 'android/app/src/main/res');
-      expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="iconBackground">#F9F5CA</color>');
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        '<color name="iconBackground">#F9F5CA</color>',
+      );
       // Expo writes PNG data under the .webp names when no image library is installed.
-      for (const [density, scale] of [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]] as const) {
-        for (const [icon, side] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+      for (const [density, scale] of [
+        ['mdpi', 1],
+        ['hdpi', 1.5],
+        ['xhdpi', 2],
+        ['xxhdpi', 3],
+        ['xxxhdpi', 4],
+      ] as const) {
+        for (const [icon, side] of [
+          ['ic_launcher', 48],
+          ['ic_launcher_round', 48],
+          ['ic_launcher_foreground', 108],
+        ] as const) {
           const { width, rgba } = readPng(join(res, `mipmap-${density}`, `${icon}.webp`));
           expect({ icon, density, width }).toEqual({ icon, density, width: side * scale });
           expect(shareOf(rgba, PURPLE)).toBeGreaterThan(0.03);
@@ -186,7 +263,12 @@ describe('native projects', () => {
 
     it.each([
       ['GADApplicationIdentifier', '<string>ca-app-pub-3940256099942544~1458002511</string>'],
-      ['NSUserTrackingUsageDescription', expect.stringMatching(/^<string>The identifier is used only to choose the ads shown in the app\./)],
+      [
+        'NSUserTrackingUsageDescription',
+        expect.stringMatching(
+          /^<string>The identifier is used only to choose the ads shown in the app\./,
+        ),
+      ],
       // No export-compliance question on every upload.
       ['ITSAppUsesNonExemptEncryption', '<false/>'],
       ['CFBundleShortVersionString', `<string>${VERSION}</string>`],
@@ -201,13 +283,20 @@ describe('native projects', () => {
     });
 
     it('ships a privacy manifest with the required-reason APIs and the data the ads SDK collects', () => {
-      expect(read('ios/CorvelDemo.xcodeproj/project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
+      expect(read('ios/CorvelDemo.xcodeproj/project.pbxproj')).toMatch(
+        /\/\* PrivacyInfo\.xcprivacy in Resources \*\//,
+      );
       const manifest = plist.parse(read('ios/CorvelDemo/PrivacyInfo.xcprivacy'));
       const reasons = Object.fromEntries(
-        manifest.NSPrivacyAccessedAPITypes.map((api: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }) => [
-          api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
-          api.NSPrivacyAccessedAPITypeReasons,
-        ]),
+        manifest.NSPrivacyAccessedAPITypes.map(
+          (api: {
+            NSPrivacyAccessedAPIType: string;
+            NSPrivacyAccessedAPITypeReasons: string[];
+          }) => [
+            api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+            api.NSPrivacyAccessedAPITypeReasons,
+          ],
+        ),
       );
       expect(reasons).toEqual({
         UserDefaults: ['CA92.1'],
@@ -216,7 +305,11 @@ describe('native projects', () => {
         SystemBootTime: ['35F9.1'],
       });
       const collected = manifest.NSPrivacyCollectedDataTypes.map(
-        (data: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean; NSPrivacyCollectedDataTypePurposes: string[] }) => [
+        (data: {
+          NSPrivacyCollectedDataType: string;
+          NSPrivacyCollectedDataTypeTracking: boolean;
+          NSPrivacyCollectedDataTypePurposes: string[];
+        }) => [
           data.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
           data.NSPrivacyCollectedDataTypeTracking,
           data.NSPrivacyCollectedDataTypePurposes.length > 0,
@@ -239,12 +332,20 @@ describe('native projects', () => {
     });
 
     it('has our opaque 1024 point app icon and our splash image', () => {
-      const icon = readPng(join(workdir, 'ios/CorvelDemo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+      const icon = readPng(
+        join(
+          workdir,
+          'ios/CorvelDemo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        ),
+      );
       expect([icon.width, icon.height]).toEqual([1024, 1024]);
       expect(icon.rgba.every((byte, i) => i % 4 !== 3 || byte === 0xff)).toBe(true);
       expect(shareOf(icon.rgba, PAGE)).toBeGreaterThan(0.4);
       expect(shareOf(icon.rgba, PURPLE)).toBeGreaterThan(0.03);
-      const splash = join(workdir, 'ios/CorvelDemo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png');
+      const splash = join(
+        workdir,
+        'ios/CorvelDemo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+      );
       expect(shareOf(readPng(splash).rgba, PURPLE)).toBeGreaterThan(0.03);
     });
   });

@@ -18,7 +18,10 @@ const easBuilds = readJson(join(project, 'eas.json')).build;
 
 // The web build's export settings (offline, tree shaking), so every platform is built alike.
 const exportEnv: Record<string, string> = Object.fromEntries(
-  [...String(scripts['export:web']).matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g)].map(([, name, value]) => [name, value]),
+  [...String(scripts['export:web']).matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g)].map(([, name, value]) => [
+    name,
+    value,
+  ]),
 );
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 // Hermes bytecode files open with this magic number (little-endian 0x1F1903C103BC1FC6).
@@ -30,7 +33,12 @@ const EMITTER = '/node_modules/@react-navigation/core/lib/module/useEventEmitter
 const EMITTER_MEND = 'delete listeners.current[type][target]';
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
-const SDK_PARTS = ['src/MobileAds.ts', 'src/ads/InterstitialAd.ts', 'src/ads/BannerAd.tsx', 'src/AdsConsent.ts'].map((part) => SDK + part);
+const SDK_PARTS = [
+  'src/MobileAds.ts',
+  'src/ads/InterstitialAd.ts',
+  'src/ads/BannerAd.tsx',
+  'src/AdsConsent.ts',
+].map((part) => SDK + part);
 const isWebPackage = (source: string) => source.includes('react-native-web/');
 // The browser build's stand-ins (metro.config.js) and the files each replaces, as source map paths.
 const STAND_INS = rules.standIns.map((rule) => ({
@@ -38,9 +46,15 @@ const STAND_INS = rules.standIns.map((rule) => ({
   replaced: rule.replaces.map((file) => `/node_modules/${rule.package}/${file}`),
 }));
 // The library modules the browser's start-up runs step by step, as source map paths.
-const BOOT_MODULES = rules.bootModules.map(({ module }) => `/${relative(project, require.resolve(module))}`);
+const BOOT_MODULES = rules.bootModules.map(
+  ({ module }) => `/${relative(project, require.resolve(module))}`,
+);
 // The browser build's own modules besides: the early-input code and the page-open warm-up.
-const WEB_ONLY = ['/src/web/early_input.ts', '/src/web/warm_page_open.tsx', ...STAND_INS.map(({ standIn }) => standIn)];
+const WEB_ONLY = [
+  '/src/web/early_input.ts',
+  '/src/web/warm_page_open.tsx',
+  ...STAND_INS.map(({ standIn }) => standIn),
+];
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
 const READING_TEXTS = '/src/content/page_texts.ts';
@@ -79,16 +93,25 @@ describe('exported bundles', () => {
         out,
       ],
       // A release export: the phones ask for the network's test ads by name, as the testers' build does.
-      { cwd: project, env: { ...process.env, ...exportEnv, ADS: 'sample', CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+      {
+        cwd: project,
+        env: { ...process.env, ...exportEnv, ADS: 'sample', CI: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
     );
     for (const platform of PLATFORMS) {
       const dir = join(out, '_expo/static/js', platform);
       // The web build may split off chunks; each platform's sources are those of all its files.
       const files = readdirSync(dir).filter((name) => /\.(hbc|js)$/.test(name));
       bundles[platform] = files.map((file) => readFileSync(join(dir, file)));
-      const maps = files.map((file) => readJson(join(dir, `${file}.map`)) as { sources: string[]; sourcesContent: string[] });
+      const maps = files.map(
+        (file) =>
+          readJson(join(dir, `${file}.map`)) as { sources: string[]; sourcesContent: string[] },
+      );
       sources[platform] = maps.flatMap((map) => map.sources);
-      emitterSource[platform] = maps.flatMap((map) => map.sources.flatMap((source, at) => (source === EMITTER ? [map.sourcesContent[at]] : [])));
+      emitterSource[platform] = maps.flatMap((map) =>
+        map.sources.flatMap((source, at) => (source === EMITTER ? [map.sourcesContent[at]] : [])),
+      );
       const named = files.map((file, at): [string, string[]] => [file, maps[at].sources]);
       if (platform === 'web') for (const [file, held] of named) webFiles.set(file, held);
     }
@@ -97,7 +120,8 @@ describe('exported bundles', () => {
 
   it('are built with the export settings of the store builds', () => {
     expect(exportEnv).toMatchObject({ EXPO_OFFLINE: '1', ...TREE_SHAKING });
-    for (const profile of ['preview', 'production']) expect(buildEnv(profile)).toMatchObject(TREE_SHAKING);
+    for (const profile of ['preview', 'production'])
+      expect(buildEnv(profile)).toMatchObject(TREE_SHAKING);
   });
 
   describe.each(['android', 'ios'] as const)('%s', (platform) => {
@@ -111,7 +135,9 @@ describe('exported bundles', () => {
     });
 
     it('is one file of Hermes bytecode', () => {
-      expect(bundles[platform].map((bundle) => bundle.subarray(0, HERMES_MAGIC.length))).toEqual([HERMES_MAGIC]);
+      expect(bundles[platform].map((bundle) => bundle.subarray(0, HERMES_MAGIC.length))).toEqual([
+        HERMES_MAGIC,
+      ]);
     });
   });
 
@@ -120,7 +146,7 @@ describe('exported bundles', () => {
     expect(emitterSource[platform][0]).toContain(EMITTER_MEND);
   });
 
-  it('for the web holds every stand-in in place of the files it replaces, the start-up\'s library modules and no react-native-paper index; phones hold no stand-in and take react-native-paper whole', () => {
+  it("for the web holds every stand-in in place of the files it replaces, the start-up's library modules and no react-native-paper index; phones hold no stand-in and take react-native-paper whole", () => {
     const web = sources.web;
     expect(STAND_INS.length).toBeGreaterThan(0);
     for (const { standIn, replaced } of STAND_INS) {
@@ -140,7 +166,9 @@ describe('exported bundles', () => {
     const entry = [...webFiles].filter(([file]) => file.startsWith('index-'));
     expect(entry).toHaveLength(1);
     const [[, first]] = entry;
-    expect(first).toEqual(expect.arrayContaining(['/src/content/intro_text.ts', '/src/content/page_headings.ts']));
+    expect(first).toEqual(
+      expect.arrayContaining(['/src/content/intro_text.ts', '/src/content/page_headings.ts']),
+    );
     expect(first.filter((source) => source === READING_TEXTS || isStory(source))).toEqual([]);
     const chunks = [...webFiles].filter(([, held]) => held.includes(READING_TEXTS));
     expect(chunks.map(([file]) => file)).toEqual([expect.stringMatching(/^page_texts-/)]);
@@ -154,6 +182,8 @@ describe('exported bundles', () => {
   it('for the web holds the browser ads twin, and no SDK and no .native module', () => {
     const held = sources.web;
     expect(held).toContain('/src/adcode/sdk_ads_service.tsx');
-    expect(held.filter((source) => source.includes(SDK) || /\.native\.[jt]sx?$/.test(source))).toEqual([]);
+    expect(
+      held.filter((source) => source.includes(SDK) || /\.native\.[jt]sx?$/.test(source)),
+    ).toEqual([]);
   });
 });

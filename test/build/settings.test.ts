@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-
 import appConfig, { readSettings } from '../../app.config';
 import { APP_THEME } from '../../src/app_theme';
 import { PAGE_BACKGROUND } from '../../src/theme';
@@ -94,33 +93,91 @@ describe('build settings', () => {
     ['a Kotlin keyword segment', 'APP_ID', 'org.example.when', {}],
     ['151 characters', 'APP_ID', `com.${'a'.repeat(147)}`, {}],
     ['a short unit number', 'ANDROID_BANNER_AD_UNIT', 'ca-app-pub-3940256099942544/630097811', {}],
-    ['a short publisher number', 'ANDROID_INTERSTITIAL_AD_UNIT', 'ca-app-pub-394025609994254/1033173712', {}],
-    ['a unit in place of an app id', 'ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544/3347511713', {}],
+    [
+      'a short publisher number',
+      'ANDROID_INTERSTITIAL_AD_UNIT',
+      'ca-app-pub-394025609994254/1033173712',
+      {},
+    ],
+    [
+      'a unit in place of an app id',
+      'ADMOB_ANDROID_APP_ID',
+      'ca-app-pub-3940256099942544/3347511713',
+      {},
+    ],
     ['no app number', 'ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544', {}],
     ['a short unit number', 'IOS_BANNER_AD_UNIT', 'ca-app-pub-3940256099942544/293473571', {}],
-    ['an app id in place of a unit', 'IOS_INTERSTITIAL_AD_UNIT', 'ca-app-pub-3940256099942544~4411468910', {}],
-    ["another publisher than the units'", 'ADMOB_ANDROID_APP_ID', 'ca-app-pub-9999999999999999~3333333333', OWN_UNITS],
-    ["the sample app id with the publisher's units", 'ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713', OWN_UNITS],
-    ["the Android units' publisher with the iOS units", 'ADMOB_IOS_APP_ID', OWN_UNITS.ADMOB_ANDROID_APP_ID.replace('3333', '4444'), OWN_IOS],
-    ["the sample app id with the publisher's iOS units", 'ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511', OWN_IOS],
+    [
+      'an app id in place of a unit',
+      'IOS_INTERSTITIAL_AD_UNIT',
+      'ca-app-pub-3940256099942544~4411468910',
+      {},
+    ],
+    [
+      "another publisher than the units'",
+      'ADMOB_ANDROID_APP_ID',
+      'ca-app-pub-9999999999999999~3333333333',
+      OWN_UNITS,
+    ],
+    [
+      "the sample app id with the publisher's units",
+      'ADMOB_ANDROID_APP_ID',
+      'ca-app-pub-3940256099942544~3347511713',
+      OWN_UNITS,
+    ],
+    [
+      "the Android units' publisher with the iOS units",
+      'ADMOB_IOS_APP_ID',
+      OWN_UNITS.ADMOB_ANDROID_APP_ID.replace('3333', '4444'),
+      OWN_IOS,
+    ],
+    [
+      "the sample app id with the publisher's iOS units",
+      'ADMOB_IOS_APP_ID',
+      'ca-app-pub-3940256099942544~1458002511',
+      OWN_IOS,
+    ],
     ['a word', 'ADS', 'true', {}],
     ['a number', 'ADS', '1', {}],
     ['capitals', 'ADS', 'Sample', {}],
     ['any value', 'RELEASE_BUILD', '1', {}],
   ])('stop the build on %s in %s, naming the setting', (_, name, value, others) => {
-    expect(() => readSettings({ ...others, [name]: value })).toThrow(new RegExp(`^Setting ${name} must be`));
+    expect(() => readSettings({ ...others, [name]: value })).toThrow(
+      new RegExp(`^Setting ${name} must be`),
+    );
   });
 
   it.each([
-    ['ANDROID', 'two publishers', 'ca-app-pub-9999999999999999/2222222222', /share one publisher number/],
-    ['ANDROID', 'the banner unit again', OWN_UNITS.ANDROID_BANNER_AD_UNIT, /must name two different units/],
-    ['IOS', 'two publishers', 'ca-app-pub-9999999999999999/6666666666', /share one publisher number/],
+    [
+      'ANDROID',
+      'two publishers',
+      'ca-app-pub-9999999999999999/2222222222',
+      /share one publisher number/,
+    ],
+    [
+      'ANDROID',
+      'the banner unit again',
+      OWN_UNITS.ANDROID_BANNER_AD_UNIT,
+      /must name two different units/,
+    ],
+    [
+      'IOS',
+      'two publishers',
+      'ca-app-pub-9999999999999999/6666666666',
+      /share one publisher number/,
+    ],
     ['IOS', 'the banner unit again', OWN_IOS.IOS_BANNER_AD_UNIT, /must name two different units/],
-  ])('refuse an %s interstitial unit of %s, naming both units', (phone, _, interstitial, message) => {
-    const read = () => readSettings({ ...OWN_ADS, [`${phone}_INTERSTITIAL_AD_UNIT`]: interstitial });
-    expect(read).toThrow(new RegExp(`^Settings ${phone}_BANNER_AD_UNIT and ${phone}_INTERSTITIAL_AD_UNIT`));
-    expect(read).toThrow(message);
-  });
+  ])(
+    'refuse an %s interstitial unit of %s, naming both units',
+    (phone, _, interstitial, message) => {
+      const read = () =>
+        readSettings({ ...OWN_ADS, [`${phone}_INTERSTITIAL_AD_UNIT`]: interstitial });
+      expect(read).toThrow(
+        new RegExp(`^Settings ${phone}_BANNER_AD_UNIT and ${phone}_INTERSTITIAL_AD_UNIT`),
+      );
+      expect(read).toThrow(message);
+    },
+  );
 
   it.each([
     ['ADS', 'true', /^Setting ADS must be "sample" .* or "own" .*; got "true"$/],
@@ -141,33 +198,129 @@ describe('build settings', () => {
     const RELEASE = { NODE_ENV: 'production' };
     it.each([
       ['an EAS development build', profileEnv('development'), [], NOTHING, null],
-      ['an EAS preview build (test ads by name)', { ...profileEnv('preview'), ...RELEASE }, cli('export:embed', '--platform', 'android'), NOTHING, null],
-      ['EAS reading the production profile', profileEnv('production'), cli('config'), NOTHING, `${ANDROID_ADS}, ${IOS_ADS}`],
-      ['an EAS production build for Android', { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'android' }, [], NOTHING, ANDROID_ADS],
-      ['an EAS production build for Android with its ads', { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'android' }, [], OWN_UNITS, null],
-      ['an EAS production build for iOS with the Android ads only', { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'ios' }, [], OWN_UNITS, IOS_ADS],
+      [
+        'an EAS preview build (test ads by name)',
+        { ...profileEnv('preview'), ...RELEASE },
+        cli('export:embed', '--platform', 'android'),
+        NOTHING,
+        null,
+      ],
+      [
+        'EAS reading the production profile',
+        profileEnv('production'),
+        cli('config'),
+        NOTHING,
+        `${ANDROID_ADS}, ${IOS_ADS}`,
+      ],
+      [
+        'an EAS production build for Android',
+        { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'android' },
+        [],
+        NOTHING,
+        ANDROID_ADS,
+      ],
+      [
+        'an EAS production build for Android with its ads',
+        { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'android' },
+        [],
+        OWN_UNITS,
+        null,
+      ],
+      [
+        'an EAS production build for iOS with the Android ads only',
+        { ...profileEnv('production'), EAS_BUILD_PLATFORM: 'ios' },
+        [],
+        OWN_UNITS,
+        IOS_ADS,
+      ],
       ['an EAS production build with all the ads', profileEnv('production'), [], OWN_ADS, null],
-      ["Gradle's release bundle", RELEASE, cli('export:embed', '--platform', 'android', '--dev', 'false'), NOTHING, ANDROID_ADS],
+      [
+        "Gradle's release bundle",
+        RELEASE,
+        cli('export:embed', '--platform', 'android', '--dev', 'false'),
+        NOTHING,
+        ANDROID_ADS,
+      ],
       ["Xcode's release bundle", RELEASE, cli('export:embed', '--platform=ios'), NOTHING, IOS_ADS],
-      ['a local release run on Android', RELEASE, cli('run:android', '--variant', 'release'), NOTHING, ANDROID_ADS],
-      ['a local release run on iOS', RELEASE, cli('run:ios', '--configuration', 'Release'), OWN_UNITS, IOS_ADS],
+      [
+        'a local release run on Android',
+        RELEASE,
+        cli('run:android', '--variant', 'release'),
+        NOTHING,
+        ANDROID_ADS,
+      ],
+      [
+        'a local release run on iOS',
+        RELEASE,
+        cli('run:ios', '--configuration', 'Release'),
+        OWN_UNITS,
+        IOS_ADS,
+      ],
       ['a plain release export', RELEASE, cli('export'), NOTHING, `${ANDROID_ADS}, ${IOS_ADS}`],
-      ['a release export of every platform', RELEASE, cli('export', '-p', 'all'), NOTHING, `${ANDROID_ADS}, ${IOS_ADS}`],
-      ['a release export for iOS', RELEASE, cli('export', '-p', 'ios', '--source-maps'), OWN_UNITS, IOS_ADS],
-      ['a release export with the test ads by name', { ...RELEASE, ADS: 'sample' }, cli('export'), NOTHING, null],
-      ['a release export for the browser, which has no ads', RELEASE, cli('export', '--platform', 'web'), NOTHING, null],
-      ['a prebuild for release', RELEASE, cli('prebuild', '--platform', 'android'), NOTHING, ANDROID_ADS],
+      [
+        'a release export of every platform',
+        RELEASE,
+        cli('export', '-p', 'all'),
+        NOTHING,
+        `${ANDROID_ADS}, ${IOS_ADS}`,
+      ],
+      [
+        'a release export for iOS',
+        RELEASE,
+        cli('export', '-p', 'ios', '--source-maps'),
+        OWN_UNITS,
+        IOS_ADS,
+      ],
+      [
+        'a release export with the test ads by name',
+        { ...RELEASE, ADS: 'sample' },
+        cli('export'),
+        NOTHING,
+        null,
+      ],
+      [
+        'a release export for the browser, which has no ads',
+        RELEASE,
+        cli('export', '--platform', 'web'),
+        NOTHING,
+        null,
+      ],
+      [
+        'a prebuild for release',
+        RELEASE,
+        cli('prebuild', '--platform', 'android'),
+        NOTHING,
+        ANDROID_ADS,
+      ],
       ['a development prebuild', { NODE_ENV: 'development' }, cli('prebuild'), NOTHING, null],
-      ['the development server', { NODE_ENV: 'development' }, cli('start', '--dev-client'), NOTHING, null],
+      [
+        'the development server',
+        { NODE_ENV: 'development' },
+        cli('start', '--dev-client'),
+        NOTHING,
+        null,
+      ],
       // After the CLI itself has read the config, with the same settings.
-      ["a bundler worker's reading", RELEASE, ['/usr/bin/node', '/app/node_modules/jest-worker/build/workers/threadChild.js'], NOTHING, null],
-    ])('%s', (_build, env: Record<string, string>, argv: string[], given, missing: string | null) => {
-      const read = () => readSettings({ ...env, ...given }, argv);
-      if (missing === null) expect(read).not.toThrow();
-      else expect(read).toThrow(new RegExp(`^Settings ${missing} must be the publisher's own for a release build`));
-    });
+      [
+        "a bundler worker's reading",
+        RELEASE,
+        ['/usr/bin/node', '/app/node_modules/jest-worker/build/workers/threadChild.js'],
+        NOTHING,
+        null,
+      ],
+    ])(
+      '%s',
+      (_build, env: Record<string, string>, argv: string[], given, missing: string | null) => {
+        const read = () => readSettings({ ...env, ...given }, argv);
+        if (missing === null) expect(read).not.toThrow();
+        else
+          expect(read).toThrow(
+            new RegExp(`^Settings ${missing} must be the publisher's own for a release build`),
+          );
+      },
+    );
 
-    it('hands a production build the publisher\'s own ads', () => {
+    it("hands a production build the publisher's own ads", () => {
       expect(readSettings({ ...profileEnv('production'), ...OWN_ADS })).toMatchObject({
         androidBannerAdUnit: OWN_ADS.ANDROID_BANNER_AD_UNIT,
         iosInterstitialAdUnit: OWN_ADS.IOS_INTERSTITIAL_AD_UNIT,
@@ -191,9 +344,14 @@ describe('build settings', () => {
         androidAppId: 'ca-app-pub-3940256099942544~3347511713',
         iosAppId: 'ca-app-pub-3940256099942544~1458002511',
         skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
-        userTrackingUsageDescription: expect.stringMatching(/^The identifier is used only to choose the ads/),
+        userTrackingUsageDescription: expect.stringMatching(
+          /^The identifier is used only to choose the ads/,
+        ),
       },
     ]);
-    expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ backgroundColor: PAGE_BACKGROUND })]);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ backgroundColor: PAGE_BACKGROUND }),
+    ]);
   });
 });

@@ -12,12 +12,15 @@ const inPackage = (name: string, file: string) => join(project, 'node_modules', 
 const exportNames = (file: string) => Object.keys(jest.requireActual(file)).sort();
 
 // Where each library's own babel plugin sends the app's import of a name.
-const reactNativeWebModules: Record<string, boolean> = jest.requireActual('babel-plugin-react-native-web/src/moduleMap');
+const reactNativeWebModules: Record<string, boolean> = jest.requireActual(
+  'babel-plugin-react-native-web/src/moduleMap',
+);
 const paperMappings: { mappings: Record<string, { path: string; name: string }> } = JSON.parse(
   readFileSync(inPackage('react-native-paper', 'lib/mappings.json'), 'utf8'),
 );
 const pluginModule: Record<string, (name: string) => string | undefined> = {
-  'react-native-web': (name) => (reactNativeWebModules[name] ? `react-native-web/dist/exports/${name}` : undefined),
+  'react-native-web': (name) =>
+    reactNativeWebModules[name] ? `react-native-web/dist/exports/${name}` : undefined,
   'react-native-paper': (name) => {
     const mapping = paperMappings.mappings[name];
     return mapping?.name === 'default' ? `react-native-paper/${mapping.path}` : undefined;
@@ -28,7 +31,9 @@ describe("the browser build's stand-ins", () => {
   it.each(rules.standIns.map((rule) => [rule.standIn, rule] as const))(
     '%s exports exactly the names of the files it replaces',
     (_, rule) => {
-      const wanted = [...new Set(rule.replaces.map((file) => inPackage(rule.package, file)).flatMap(exportNames))].sort();
+      const wanted = [
+        ...new Set(rule.replaces.map((file) => inPackage(rule.package, file)).flatMap(exportNames)),
+      ].sort();
       expect(wanted.length).toBeGreaterThan(0);
       expect(exportNames(join(project, 'src/web/stand_ins', rule.standIn))).toEqual(wanted);
     },
@@ -37,7 +42,9 @@ describe("the browser build's stand-ins", () => {
 
 describe("the start-up's library modules", () => {
   const required = [
-    ...readFileSync(join(project, 'src/web/stand_ins/boot_modules.ts'), 'utf8').matchAll(/require\('([^']+)'\)/g),
+    ...readFileSync(join(project, 'src/web/stand_ins/boot_modules.ts'), 'utf8').matchAll(
+      /require\('([^']+)'\)/g,
+    ),
   ].map(([, module]) => module);
 
   it('are the ones rules.json lists, in order', () => {

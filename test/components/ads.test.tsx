@@ -4,7 +4,13 @@ import { Platform } from 'react-native';
 import { AdHelper } from '../../src/adcode/ad_helper';
 import { pageCatalogue } from '../../src/content/page_catalogue';
 import { FakeAds, type InterstitialRequest } from '../support/fake_ads';
-import { drawersOpen, exactly, fakeTimersInEachTest, renderApp, type RenderedApp } from '../support/render_app';
+import {
+  drawersOpen,
+  exactly,
+  fakeTimersInEachTest,
+  renderApp,
+  type RenderedApp,
+} from '../support/render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW30 = pageCatalogue[29];
@@ -35,7 +41,8 @@ describe('AdHelper', () => {
 
 const shownAds = (app: RenderedApp) => app.ads.shows.map((show) => show.ad);
 const bannerBlocks = () => screen.queryAllByTestId('banner-block', hidden);
-const flatStyle = (element: { props: { style?: unknown } }) => Object.assign({}, ...[element.props.style].flat(3));
+const flatStyle = (element: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[element.props.style].flat(3));
 
 async function openReadingPage(app: RenderedApp, entry = ROW30) {
   await app.openDrawer();
@@ -61,7 +68,12 @@ describe('home page ads', () => {
 
     await app.adEvent(() => app.ads.loadBanner());
     const [loaded] = bannerBlocks();
-    expect(flatStyle(loaded)).toMatchObject({ paddingLeft: 5, paddingTop: 30, paddingRight: 5, paddingBottom: 0 });
+    expect(flatStyle(loaded)).toMatchObject({
+      paddingLeft: 5,
+      paddingTop: 30,
+      paddingRight: 5,
+      paddingBottom: 0,
+    });
     expect(flatStyle(screen.getByTestId('banner-box'))).toEqual({ width: 320, height: 50 });
     // Revealed, not remounted: a view mounted again would ask the network for another ad.
     expect(app.ads.mountsOf(ad)).toBe(1);
@@ -88,7 +100,12 @@ describe('reading page ads', () => {
   it('requests a banner and then an interstitial, once each, and never starts the service', async () => {
     const app = renderApp();
     await openReadingPage(app);
-    expect(app.ads.calls).toEqual(['startService', 'requestBanner', 'requestBanner', 'requestInterstitial']);
+    expect(app.ads.calls).toEqual([
+      'startService',
+      'requestBanner',
+      'requestBanner',
+      'requestInterstitial',
+    ]);
     expect(app.ads.lastInterstitial().unitId).toBe('ca-app-pub-3940256099942544/1033173712');
   });
 
@@ -97,8 +114,17 @@ describe('reading page ads', () => {
     await openReadingPage(app);
     await app.adEvent(() => app.ads.loadBanner());
     const block = bannerBlocks().at(-1)!;
-    expect(flatStyle(block)).toMatchObject({ alignSelf: 'center', paddingLeft: 0, paddingTop: 5, paddingRight: 0, paddingBottom: 200 });
-    expect(flatStyle(screen.getAllByTestId('banner-box', hidden).at(-1)!)).toEqual({ width: 320, height: 50 });
+    expect(flatStyle(block)).toMatchObject({
+      alignSelf: 'center',
+      paddingLeft: 0,
+      paddingTop: 5,
+      paddingRight: 0,
+      paddingBottom: 200,
+    });
+    expect(flatStyle(screen.getAllByTestId('banner-box', hidden).at(-1)!)).toEqual({
+      width: 320,
+      height: 50,
+    });
   });
 
   it('closes at once on back before the interstitial loads; a load arriving later is released, never shown', async () => {
@@ -206,10 +232,22 @@ describe('reading page ads', () => {
   // The SDK may already have decided an outcome when the page goes; it must not touch the page,
   // and what it hands over then is released at once.
   it.each([
-    ['a banner load', (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.banners[1] })],
-    ['a banner failure', (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.banners[1] })],
-    ['an interstitial load', (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.lastInterstitial() })],
-    ['an interstitial failure', (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.lastInterstitial() })],
+    [
+      'a banner load',
+      (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.banners[1] }),
+    ],
+    [
+      'a banner failure',
+      (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.banners[1] }),
+    ],
+    [
+      'an interstitial load',
+      (app: RenderedApp) => app.ads.emit({ kind: 'loaded', request: app.ads.lastInterstitial() }),
+    ],
+    [
+      'an interstitial failure',
+      (app: RenderedApp) => app.ads.emit({ kind: 'failed', request: app.ads.lastInterstitial() }),
+    ],
   ])('ignores %s racing the discard of its page', async (_, decide) => {
     const errors = jest.spyOn(console, 'error');
     const app = renderApp();
@@ -255,63 +293,96 @@ describe('the fake ads service', () => {
   };
 
   it.each([
-    ['a second outcome of one request', 'one outcome per request', (ads: FakeAds) => {
-      const request = interstitial(ads);
-      ads.loadInterstitial(request);
-      ads.failInterstitial(request);
-    }],
-    ['an outcome after the release', 'no event for a released ad', (ads: FakeAds) => {
-      const request = interstitial(ads);
-      ads.releaseAd(request.ad);
-      ads.loadInterstitial(request);
-    }],
-    ['a dismissal of an ad that is not showing', 'only a showing ad is dismissed or fails to show', (ads: FakeAds) => {
-      const request = interstitial(ads);
-      ads.loadInterstitial(request);
-      ads.dismiss(request.ad);
-    }],
-    ['a banner load without a mounted view', 'the SDK loads only a mounted banner view', (ads: FakeAds) => {
-      ads.requestBanner('unit', { width: 320, height: 50 }, listener());
-      ads.loadBanner();
-    }],
-    ["a loaded banner's view mounted again", 'a banner view mounts once', (ads: FakeAds) => {
-      const banner = ads.requestBanner('unit', { width: 320, height: 50 }, listener());
-      const unmount = ads.frameMounted(banner);
-      ads.loadBanner();
-      unmount();
-      ads.frameMounted(banner);
-    }],
-    ['a report delivered twice', 'a report is delivered once', (ads: FakeAds) => {
-      const event = ads.emit({ kind: 'loaded', request: interstitial(ads) });
-      ads.deliver(event);
-      ads.deliver(event);
-    }],
+    [
+      'a second outcome of one request',
+      'one outcome per request',
+      (ads: FakeAds) => {
+        const request = interstitial(ads);
+        ads.loadInterstitial(request);
+        ads.failInterstitial(request);
+      },
+    ],
+    [
+      'an outcome after the release',
+      'no event for a released ad',
+      (ads: FakeAds) => {
+        const request = interstitial(ads);
+        ads.releaseAd(request.ad);
+        ads.loadInterstitial(request);
+      },
+    ],
+    [
+      'a dismissal of an ad that is not showing',
+      'only a showing ad is dismissed or fails to show',
+      (ads: FakeAds) => {
+        const request = interstitial(ads);
+        ads.loadInterstitial(request);
+        ads.dismiss(request.ad);
+      },
+    ],
+    [
+      'a banner load without a mounted view',
+      'the SDK loads only a mounted banner view',
+      (ads: FakeAds) => {
+        ads.requestBanner('unit', { width: 320, height: 50 }, listener());
+        ads.loadBanner();
+      },
+    ],
+    [
+      "a loaded banner's view mounted again",
+      'a banner view mounts once',
+      (ads: FakeAds) => {
+        const banner = ads.requestBanner('unit', { width: 320, height: 50 }, listener());
+        const unmount = ads.frameMounted(banner);
+        ads.loadBanner();
+        unmount();
+        ads.frameMounted(banner);
+      },
+    ],
+    [
+      'a report delivered twice',
+      'a report is delivered once',
+      (ads: FakeAds) => {
+        const event = ads.emit({ kind: 'loaded', request: interstitial(ads) });
+        ads.deliver(event);
+        ads.deliver(event);
+      },
+    ],
   ])('throws on %s, naming the rule', (_, rule, impossible) => {
     expect(() => impossible(new FakeAds())).toThrow(`Ads contract: ${rule}`);
   });
 
   it.each([
     ['unloaded', () => {}],
-    ['released', (ads: FakeAds, request: InterstitialRequest) => {
-      ads.loadInterstitial(request);
-      ads.releaseAd(request.ad);
-    }],
-    ['already showing', (ads: FakeAds, request: InterstitialRequest) => {
-      ads.loadInterstitial(request);
+    [
+      'released',
+      (ads: FakeAds, request: InterstitialRequest) => {
+        ads.loadInterstitial(request);
+        ads.releaseAd(request.ad);
+      },
+    ],
+    [
+      'already showing',
+      (ads: FakeAds, request: InterstitialRequest) => {
+        ads.loadInterstitial(request);
+        ads.showInterstitial(request.ad);
+      },
+    ],
+  ])(
+    'ends a show of an interstitial that is %s in a show failure, in an event of its own',
+    (_, before) => {
+      const ads = new FakeAds();
+      const request = interstitial(ads);
+      before(ads, request);
+      const onShowFailed = jest.fn();
+      request.ad.onShowFailed = onShowFailed;
       ads.showInterstitial(request.ad);
-    }],
-  ])('ends a show of an interstitial that is %s in a show failure, in an event of its own', (_, before) => {
-    const ads = new FakeAds();
-    const request = interstitial(ads);
-    before(ads, request);
-    const onShowFailed = jest.fn();
-    request.ad.onShowFailed = onShowFailed;
-    ads.showInterstitial(request.ad);
-    expect(ads.shows.at(-1)).toEqual({ ad: request.ad, live: false });
-    expect(onShowFailed).not.toHaveBeenCalled();
-    ads.deliverAll();
-    expect(onShowFailed).toHaveBeenCalledWith(request.ad);
-  });
+      expect(ads.shows.at(-1)).toEqual({ ad: request.ad, live: false });
+      expect(onShowFailed).not.toHaveBeenCalled();
+      ads.deliverAll();
+      expect(onShowFailed).toHaveBeenCalledWith(request.ad);
+    },
+  );
 
   it('hands a load decided before the release over after it, for the listener to release', () => {
     const ads = new FakeAds();

@@ -7,7 +7,14 @@ import { pageCatalogue } from '../../src/content/page_catalogue';
 import { HOME_TITLE } from '../../src/content/titles';
 import { toolkitLabels } from '../../src/locale';
 import { storeLink } from '../../src/share_message';
-import { drawersOpen, exactly, exactlyHidden, fakeTimersInEachTest, homePages, renderApp } from '../support/render_app';
+import {
+  drawersOpen,
+  exactly,
+  exactlyHidden,
+  fakeTimersInEachTest,
+  homePages,
+  renderApp,
+} from '../support/render_app';
 
 const hidden = { includeHiddenElements: true };
 const ROW = (n: number) => pageCatalogue[n - 1];
@@ -18,7 +25,6 @@ fakeTimersInEachTest();
 function appBarTitles(): string[] {
   return screen.getAllByRole('header', hidden).map((header) => header.props.children);
 }
-
 
 describe('start', () => {
   it('shows one root whose home page has the title and the introduction, and no back arrow', () => {
@@ -176,10 +182,16 @@ describe('nested roots and the back action', () => {
     await app.openRow(1);
     await app.openDrawer();
     await app.openRow(1);
-    const themes = screen.UNSAFE_getAllByType(PaperProvider).map((provider) => provider.props.theme);
+    const themes = screen
+      .UNSAFE_getAllByType(PaperProvider)
+      .map((provider) => provider.props.theme);
     expect(themes).toHaveLength(3);
     for (const { colors } of themes) {
-      expect([colors.primary, colors.secondary, colors.secondaryContainer]).toEqual(['#3700B3', '#BB86FC', '#445511']);
+      expect([colors.primary, colors.secondary, colors.secondaryContainer]).toEqual([
+        '#3700B3',
+        '#BB86FC',
+        '#445511',
+      ]);
       expect(colors.background).toBe(MD3LightTheme.colors.background);
     }
   });
@@ -194,12 +206,15 @@ describe('accessibility', () => {
     // Each tile is a button whose name is its label (queried with hidden elements, see the helper).
     const buttons = screen.getAllByRole('button', hidden);
     for (const entry of pageCatalogue) {
-      expect(buttons.filter((button) => within(button).queryByText(entry.label, exactlyHidden))).toHaveLength(1);
+      expect(
+        buttons.filter((button) => within(button).queryByText(entry.label, exactlyHidden)),
+      ).toHaveLength(1);
     }
     expect(screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden)).toBeTruthy();
     // The blank tile does nothing: it is kept away from screen readers.
     let blank = screen.getByText('', exactlyHidden).parent;
-    while (blank && blank.props.importantForAccessibility !== 'no-hide-descendants') blank = blank.parent;
+    while (blank && blank.props.importantForAccessibility !== 'no-hide-descendants')
+      blank = blank.parent;
     expect(blank?.props.accessibilityElementsHidden).toBe(true);
 
     await app.openRow(30);
@@ -214,7 +229,8 @@ describe('share', () => {
     const app = renderApp();
     await app.press(screen.getByRole('button', { name: toolkitLabels.share }));
     await app.press(screen.getByRole('button', { name: toolkitLabels.share }));
-    const message = 'I found this wonderful app https://play.google.com/store/apps/details?id=com.corvel.demo';
+    const message =
+      'I found this wonderful app https://play.google.com/store/apps/details?id=com.corvel.demo';
     expect(share.mock.calls).toEqual([[{ message }], [{ message }]]);
   });
 
@@ -229,6 +245,8 @@ describe('share', () => {
     expect(storeLink('play.google.com', 'com.example.app')).toBe(
       'https://play.google.com/store/apps/details?id=com.example.app',
     );
-    expect(storeLink('store.example', 'a b&c=d')).toBe('https://store.example/store/apps/details?id=a%20b%26c%3Dd');
+    expect(storeLink('store.example', 'a b&c=d')).toBe(
+      'https://store.example/store/apps/details?id=a%20b%26c%3Dd',
+    );
   });
 });

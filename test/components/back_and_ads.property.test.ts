@@ -62,21 +62,26 @@ class Stack {
       return;
     }
     const frame = new Frame(this.ads);
-    const ads = openPageAds<'back'>(this.ads, frame.set, { startService: false, closePage: () => this.close(page) });
+    const ads = openPageAds<'back'>(this.ads, frame.set, {
+      startService: false,
+      closePage: () => this.close(page),
+    });
     const page: Page = { kind: 'reading', title: pageCatalogue[row].title, frame, ads };
     this.pages.push(page);
   }
 
   /** A page's own navigation closing it; like the real one, only while it is its stack's top. */
   private close(page: Page) {
-    if (this.discarded || this.pages.at(-1) !== page) throw new Error(`A page that is gone asked to close (${nameOf(page)})`);
+    if (this.discarded || this.pages.at(-1) !== page)
+      throw new Error(`A page that is gone asked to close (${nameOf(page)})`);
     this.leave();
   }
 
   /** The top page leaves unless its back handling keeps it (a page holding a root never does). */
   leave() {
     const top = this.pages.at(-1);
-    if (!top || this.pages.length === 1) throw new Error('GO_BACK was not handled: only the home page is left');
+    if (!top || this.pages.length === 1)
+      throw new Error('GO_BACK was not handled: only the home page is left');
     if (top.kind === 'reading' && !top.ads.mayLeave('back')) return;
     this.pages.pop();
     discard(top);
@@ -120,7 +125,10 @@ function simulatedApp(ads: FakeAds): Driver & { end(): void } {
     goBack: () => first.leave(),
   } as unknown as NavigationContainerRefWithCurrent<PageStackParams>;
   dispatcher.attachStack(ref);
-  dispatcher.attachHomeDrawer({ isOpen: () => firstHome.drawerOpen, close: () => (firstHome.drawerOpen = false) });
+  dispatcher.attachHomeDrawer({
+    isOpen: () => firstHome.drawerOpen,
+    close: () => (firstHome.drawerOpen = false),
+  });
   const topHome = () => first.innermost().pages.at(-1) as Extract<Page, { kind: 'home' }>;
   const systemBack = () => {
     if (!dispatcher.handleBack()) exits += 1;

@@ -34,7 +34,9 @@ function driverOf(app: RenderedApp): Driver {
       app.settle();
     },
     observe: () => ({
-      titles: screen.getAllByRole('header', { includeHiddenElements: true }).map((header) => header.props.children),
+      titles: screen
+        .getAllByRole('header', { includeHiddenElements: true })
+        .map((header) => header.props.children),
       drawers: screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props.open),
       exits: app.exitApp.mock.calls.length,
     }),
@@ -46,36 +48,40 @@ fakeTimersInEachTest();
 const shard = lifecycleShard;
 const counter = new CaseCounter<Case>(CASES);
 
-it(`keeps page stacks, drawers and ads consistent (shard ${shard.index}, ${propertyRuns(shard.runs)} sequences)`, async () => {
-  await checkProperty(
-    fc.asyncProperty(sequence, async (actions) => {
-      const app = renderApp();
-      const world = new World(driverOf(app));
-      try {
-        for (const action of actions) {
-          await world.step(action);
-          world.check();
+it(
+  `keeps page stacks, drawers and ads consistent (shard ${shard.index}, ${propertyRuns(shard.runs)} sequences)`,
+  async () => {
+    await checkProperty(
+      fc.asyncProperty(sequence, async (actions) => {
+        const app = renderApp();
+        const world = new World(driverOf(app));
+        try {
+          for (const action of actions) {
+            await world.step(action);
+            world.check();
+          }
+          await world.leave();
+          // Checked before the unmount, which would free every banner and hide a leak.
+          expect(new Set(app.ads.live)).toEqual(world.expectedLive());
+          app.unmount();
+          expect([...app.ads.live]).toEqual([]);
+          counter.record(world.reached);
+        } finally {
+          // Lets go of the render and of the calls that the preset's mock functions recorded for it:
+          // kept to the end of the test, they grew the heap by about 7 MB a sequence.
+          cleanup();
+          jest.clearAllMocks();
+          jest.restoreAllMocks();
         }
-        await world.leave();
-        // Checked before the unmount, which would free every banner and hide a leak.
-        expect(new Set(app.ads.live)).toEqual(world.expectedLive());
-        app.unmount();
-        expect([...app.ads.live]).toEqual([]);
-        counter.record(world.reached);
-      } finally {
-        // Lets go of the render and of the calls that the preset's mock functions recorded for it:
-        // kept to the end of the test, they grew the heap by about 7 MB a sequence.
-        cleanup();
-        jest.clearAllMocks();
-        jest.restoreAllMocks();
-      }
-    }),
-    {
-      seed: 20261221 + shard.index,
-      runs: shard.runs,
-      replay: 'npx jest test/components/lifecycle.property.test.tsx --selectProjects lifecycle',
-    },
-  );
-  console.log(counter.report(`lifecycle shard ${shard.index}`));
-  if (!process.env.PROPERTY_PATH) expect(counter.never()).toEqual([]);
-}, 30 * 60_000);
+      }),
+      {
+        seed: 20261221 + shard.index,
+        runs: shard.runs,
+        replay: 'npx jest test/components/lifecycle.property.test.tsx --selectProjects lifecycle',
+      },
+    );
+    console.log(counter.report(`lifecycle shard ${shard.index}`));
+    if (!process.env.PROPERTY_PATH) expect(counter.never()).toEqual([]);
+  },
+  30 * 60_000,
+);

@@ -13,12 +13,17 @@ import { fakeTimersInEachTest, renderApp } from '../support/render_app';
 jest.mock('react-native-safe-area-context', () => {
   const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
   const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-  return { ...mock, initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets } };
+  return {
+    ...mock,
+    initialWindowMetrics: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets },
+  };
 });
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The `beforeRemove` listeners that the app's pages add to their navigation object, counted.
 jest.mock('@react-navigation/native', () => {
-  const actual: typeof import('@react-navigation/native') = jest.requireActual('@react-navigation/native');
+  const actual: typeof import('@react-navigation/native') = jest.requireActual(
+    '@react-navigation/native',
+  );
   return {
     ...actual,
     useNavigation(...args: Parameters<typeof actual.useNavigation>) {
@@ -58,12 +63,14 @@ function countSystemBack() {
   });
 }
 
-const mockInsets: Record<'top' | 'right' | 'bottom' | 'left', number> =
-  jest.requireMock('react-native-safe-area-context').initialWindowMetrics.insets;
+const mockInsets: Record<'top' | 'right' | 'bottom' | 'left', number> = jest.requireMock(
+  'react-native-safe-area-context',
+).initialWindowMetrics.insets;
 const hidden = { includeHiddenElements: true };
 const ROW = (n: number) => pageCatalogue[n - 1];
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
-const appBarTops = () => screen.getAllByTestId('appbar-header-root-layer', hidden).map((bar) => styleOf(bar).paddingTop);
+const appBarTops = () =>
+  screen.getAllByTestId('appbar-header-root-layer', hidden).map((bar) => styleOf(bar).paddingTop);
 
 fakeTimersInEachTest();
 afterEach(() => {
@@ -72,24 +79,30 @@ afterEach(() => {
 
 describe('safe areas', () => {
   it.each([
-    ['an Android phone edge to edge, with the three-button bar', { top: 24, right: 0, bottom: 48, left: 0 }],
+    [
+      'an Android phone edge to edge, with the three-button bar',
+      { top: 24, right: 0, bottom: 48, left: 0 },
+    ],
     ['an iPhone with a home indicator', { top: 59, right: 0, bottom: 34, left: 0 }],
     ['a phone on its side, notch on the right', { top: 0, right: 47, bottom: 21, left: 0 }],
-  ])('on %s, keep the share button and every app bar clear of the system bars', async (_, insets) => {
-    Object.assign(mockInsets, insets);
-    const app = renderApp();
-    expect(styleOf(screen.getByTestId('fab-container'))).toMatchObject({
-      position: 'absolute',
-      right: 16 + insets.right,
-      bottom: 16 + insets.bottom,
-    });
-    await app.openDrawer();
-    await app.openRow(1);
-    await app.openDrawer();
-    await app.openRow(30);
-    // The first home page, the nested one and the reading page opened from it.
-    expect(appBarTops()).toEqual([insets.top, insets.top, insets.top]);
-  });
+  ])(
+    'on %s, keep the share button and every app bar clear of the system bars',
+    async (_, insets) => {
+      Object.assign(mockInsets, insets);
+      const app = renderApp();
+      expect(styleOf(screen.getByTestId('fab-container'))).toMatchObject({
+        position: 'absolute',
+        right: 16 + insets.right,
+        bottom: 16 + insets.bottom,
+      });
+      await app.openDrawer();
+      await app.openRow(1);
+      await app.openDrawer();
+      await app.openRow(30);
+      // The first home page, the nested one and the reading page opened from it.
+      expect(appBarTops()).toEqual([insets.top, insets.top, insets.top]);
+    },
+  );
 
   it('adds no status-bar inset above the drawer picture', async () => {
     Object.assign(mockInsets, { top: 59, bottom: 34 });
@@ -98,8 +111,14 @@ describe('safe areas', () => {
     const offsets: unknown[] = [];
     let node: ReactTestInstance | null = screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden);
     for (; node; node = node.parent) {
-      for (const style of [styleOf(node), StyleSheet.flatten(node.props.contentContainerStyle) ?? {}]) {
-        offsets.push(style.paddingTop ?? style.paddingVertical ?? style.padding, style.marginTop ?? style.marginVertical ?? style.margin);
+      for (const style of [
+        styleOf(node),
+        StyleSheet.flatten(node.props.contentContainerStyle) ?? {},
+      ]) {
+        offsets.push(
+          style.paddingTop ?? style.paddingVertical ?? style.padding,
+          style.marginTop ?? style.marginVertical ?? style.margin,
+        );
       }
     }
     expect(offsets.filter((offset) => offset !== undefined && offset !== 0)).toEqual([]);
@@ -110,7 +129,9 @@ describe('status bar', () => {
   it.each(['light', 'dark'] as const)('has dark icons while the system is %s', (scheme) => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
     renderApp();
-    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual([
+      'dark-content',
+    ]);
   });
 });
 
@@ -122,7 +143,9 @@ describe('direction', () => {
     expect(allow.mock.calls).toEqual([[false]]);
     expect(force.mock.calls).toEqual([[false]]);
     const registered = jest.mocked(registerRootComponent).mock.invocationCallOrder[0];
-    expect(Math.max(allow.mock.invocationCallOrder[0], force.mock.invocationCallOrder[0])).toBeLessThan(registered);
+    expect(
+      Math.max(allow.mock.invocationCallOrder[0], force.mock.invocationCallOrder[0]),
+    ).toBeLessThan(registered);
   });
 });
 

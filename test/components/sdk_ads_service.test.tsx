@@ -5,7 +5,13 @@ import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 // Before the SDK: it looks its native modules up when it is imported.
-import { nativeAds, NOT_REQUIRED, UNKNOWN, type ConsentInfo, type NativeAdError } from '../support/native_ads_stand_in';
+import {
+  nativeAds,
+  NOT_REQUIRED,
+  UNKNOWN,
+  type ConsentInfo,
+  type NativeAdError,
+} from '../support/native_ads_stand_in';
 
 import { AdsContext } from '../../src/adcode/ads_context';
 import type { AdsService, InterstitialAd } from '../../src/adcode/ads_service';
@@ -60,9 +66,17 @@ describe('starting the SDK', () => {
     const first = launch.startService();
     const second = launch.startService();
     await settle();
-    expect(nativeAds.calls.map((call) => call.method)).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'initialize']);
+    expect(nativeAds.calls.map((call) => call.method)).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+      'initialize',
+    ]);
     nativeAds.finishStart();
-    await expect(Promise.all([first, second, launch.startService()])).resolves.toEqual([undefined, undefined, undefined]);
+    await expect(Promise.all([first, second, launch.startService()])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(nativeAds.methodsCalled('initialize')).toBe(1);
   });
 
@@ -88,7 +102,8 @@ describe('starting the SDK', () => {
   });
 });
 
-const bannerViews = () => screen.UNSAFE_root.findAll((node) => (node.type as string) === 'RNGoogleMobileAdsBannerView');
+const bannerViews = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as string) === 'RNGoogleMobileAdsBannerView');
 const onlyBannerView = () => {
   const views = bannerViews();
   expect(views).toHaveLength(1);
@@ -98,7 +113,8 @@ const onlyBannerView = () => {
 // Banner views report through their `onNativeEvent` prop, as the native view manager sends them.
 const LOADED = { type: 'onAdLoaded', width: 320, height: 50 };
 const FAILED = { type: 'onAdFailedToLoad', ...NO_FILL };
-const nativeBannerEvent = (nativeEvent: object) => fireEvent(onlyBannerView(), 'nativeEvent', { nativeEvent });
+const nativeBannerEvent = (nativeEvent: object) =>
+  fireEvent(onlyBannerView(), 'nativeEvent', { nativeEvent });
 /** Renders what can later be taken off the screen, as a discarded page is, under a root that stays. */
 function renderRemovable(element: ReactNode) {
   const view = render(<View>{element}</View>);
@@ -107,10 +123,15 @@ function renderRemovable(element: ReactNode) {
 
 function requestBanner() {
   const outcomes: string[] = [];
-  const banner = ads.requestBanner(BANNER_UNIT, { width: 320, height: 50 }, {
-    onLoaded: (loaded) => outcomes.push(loaded === banner ? 'loaded' : 'another banner loaded'),
-    onLoadFailed: (failed, error) => outcomes.push(failed === banner ? `failed: ${error.message}` : 'another failed'),
-  });
+  const banner = ads.requestBanner(
+    BANNER_UNIT,
+    { width: 320, height: 50 },
+    {
+      onLoaded: (loaded) => outcomes.push(loaded === banner ? 'loaded' : 'another banner loaded'),
+      onLoadFailed: (failed, error) =>
+        outcomes.push(failed === banner ? `failed: ${error.message}` : 'another failed'),
+    },
+  );
   return { banner, outcomes };
 }
 
@@ -118,7 +139,10 @@ describe('banners', () => {
   it('mounts the SDK banner view for the unit at the standard banner size', () => {
     const { banner, outcomes } = requestBanner();
     render(<ads.AdFrame banner={banner} />);
-    expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT, sizeConfig: { sizes: ['BANNER'] } });
+    expect(onlyBannerView().props).toMatchObject({
+      unitId: BANNER_UNIT,
+      sizeConfig: { sizes: ['BANNER'] },
+    });
     expect(outcomes).toEqual([]);
   });
 
@@ -208,7 +232,9 @@ async function requestInterstitial() {
     requestId,
     /** What listens on the SDK's channel for this ad's native events. */
     listeners: () =>
-      SharedEventEmitter.listenerCount(`google_mobile_ads_interstitial_event:${INTERSTITIAL_UNIT}:${requestId}`),
+      SharedEventEmitter.listenerCount(
+        `google_mobile_ads_interstitial_event:${INTERSTITIAL_UNIT}:${requestId}`,
+      ),
     destroyed: () => nativeAds.methodsCalled('interstitialDestroy', requestId),
   };
 }
@@ -236,7 +262,11 @@ describe('interstitials', () => {
     // Plain: no keywords, no targeting, only the SDK's own agent name.
     expect(nativeAds.calls).toContainEqual({
       method: 'interstitialLoad',
-      args: [requestId, INTERSTITIAL_UNIT, { requestAgent: expect.stringMatching(/^rn-invertase-/) }],
+      args: [
+        requestId,
+        INTERSTITIAL_UNIT,
+        { requestAgent: expect.stringMatching(/^rn-invertase-/) },
+      ],
     });
     expect(events).toEqual([]);
     await nativeEvent(() => nativeAds.loadSucceeds(requestId));
@@ -289,7 +319,9 @@ describe('interstitials', () => {
       'an error arrived after the load, before the show',
       async () => {
         const requested = await loaded();
-        await nativeEvent(() => nativeAds.deliver(requested.requestId, { type: 'error', error: NO_FILL }));
+        await nativeEvent(() =>
+          nativeAds.deliver(requested.requestId, { type: 'error', error: NO_FILL }),
+        );
         // Not a second load outcome: the ad is still the page's, and only its show can fail.
         expect(requested.events).toEqual(['loaded']);
         expect(requested.destroyed()).toBe(0);
@@ -347,23 +379,26 @@ describe('interstitials', () => {
           return requested;
         },
       ],
-    ])('%s, it leaves no listener, is destroyed once and hears nothing more', async (_stage, reach) => {
-      const { ad, events, requestId, listeners, destroyed } = await reach();
-      const before = [...events];
-      const shows = nativeAds.methodsCalled('interstitialShow', requestId);
-      ads.releaseAd(ad);
-      ads.releaseAd(ad);
-      expect(destroyed()).toBe(1);
-      expect(listeners()).toBe(0);
+    ])(
+      '%s, it leaves no listener, is destroyed once and hears nothing more',
+      async (_stage, reach) => {
+        const { ad, events, requestId, listeners, destroyed } = await reach();
+        const before = [...events];
+        const shows = nativeAds.methodsCalled('interstitialShow', requestId);
+        ads.releaseAd(ad);
+        ads.releaseAd(ad);
+        expect(destroyed()).toBe(1);
+        expect(listeners()).toBe(0);
 
-      for (const type of ['loaded', 'opened', 'closed']) {
-        await nativeEvent(() => nativeAds.deliver(requestId, { type }));
-      }
-      await nativeEvent(() => nativeAds.deliver(requestId, { type: 'error', error: NO_FILL }));
-      await nativeEvent(() => ads.showInterstitial(ad));
-      expect(events).toEqual(before);
-      expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(shows);
-    });
+        for (const type of ['loaded', 'opened', 'closed']) {
+          await nativeEvent(() => nativeAds.deliver(requestId, { type }));
+        }
+        await nativeEvent(() => nativeAds.deliver(requestId, { type: 'error', error: NO_FILL }));
+        await nativeEvent(() => ads.showInterstitial(ad));
+        expect(events).toEqual(before);
+        expect(nativeAds.methodsCalled('interstitialShow', requestId)).toBe(shows);
+      },
+    );
   });
 });
 
@@ -374,9 +409,19 @@ describe('consent before ads', () => {
     privacyOptionsRequirementStatus: 'UNKNOWN',
     isConsentFormAvailable: true,
   };
-  const OBTAINED_EARLIER: ConsentInfo = { ...NOT_REQUIRED, status: 'OBTAINED', isConsentFormAvailable: true };
-  const FORM_ERROR: NativeAdError = { code: 'consent-form-error', message: 'Error loading consent form.' };
-  const OFFLINE: NativeAdError = { code: 'consent-update-failed', message: 'Error making request.' };
+  const OBTAINED_EARLIER: ConsentInfo = {
+    ...NOT_REQUIRED,
+    status: 'OBTAINED',
+    isConsentFormAvailable: true,
+  };
+  const FORM_ERROR: NativeAdError = {
+    code: 'consent-form-error',
+    message: 'Error loading consent form.',
+  };
+  const OFFLINE: NativeAdError = {
+    code: 'consent-update-failed',
+    message: 'Error making request.',
+  };
   const CONSENT_STEPS = ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'];
   const ADS_STEPS = ['initialize', 'interstitialLoad'];
 
@@ -411,8 +456,20 @@ describe('consent before ads', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['required, then given on the form', { update: REQUIRED, privacyOptionsOnceChosen: false }, UNKNOWN, true, [...CONSENT_STEPS, ...ADS_STEPS]],
-    ['not required', { update: NOT_REQUIRED, privacyOptionsOnceChosen: false }, UNKNOWN, false, [...CONSENT_STEPS, ...ADS_STEPS]],
+    [
+      'required, then given on the form',
+      { update: REQUIRED, privacyOptionsOnceChosen: false },
+      UNKNOWN,
+      true,
+      [...CONSENT_STEPS, ...ADS_STEPS],
+    ],
+    [
+      'not required',
+      { update: NOT_REQUIRED, privacyOptionsOnceChosen: false },
+      UNKNOWN,
+      false,
+      [...CONSENT_STEPS, ...ADS_STEPS],
+    ],
     [
       'required, with a form that fails and no consent from an earlier launch',
       { update: REQUIRED, formError: FORM_ERROR, privacyOptionsOnceChosen: false },
@@ -434,33 +491,36 @@ describe('consent before ads', () => {
       false,
       ['requestInfoUpdate', 'getConsentInfo', ...ADS_STEPS],
     ],
-  ])('consent %s: nothing is asked of the SDK before the flow settles, then only what it allows', async (_case, region, stored, form, steps) => {
-    nativeAds.region = region;
-    nativeAds.storedConsent = stored;
-    const { outcomes } = launch();
-    await settle();
-    expect(nativeAds.formShowing).toBe(form);
-    if (form) {
-      // The requests made meanwhile wait: no SDK start, no banner view, no interstitial load.
-      expect(asked()).toEqual(CONSENT_STEPS);
-      expect(bannerViews()).toHaveLength(0);
-      nativeAds.closeForm();
+  ])(
+    'consent %s: nothing is asked of the SDK before the flow settles, then only what it allows',
+    async (_case, region, stored, form, steps) => {
+      nativeAds.region = region;
+      nativeAds.storedConsent = stored;
+      const { outcomes } = launch();
       await settle();
-    }
-    expect(asked()).toEqual(steps);
-    const allowed = steps.includes('initialize');
-    if (allowed) {
-      nativeAds.finishStart();
-      expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT });
-      expect(outcomes).toEqual([]);
-    } else {
-      // Empty and silent: each request has its one outcome, a failure, and the slot is gone.
-      expect(bannerViews()).toHaveLength(0);
-      expect(bannerBlock()).toBeNull();
-      expect(outcomes).toEqual([expect.stringMatching(/^failed: /)]);
-    }
-    expect(privacyAction()).toBeNull();
-  });
+      expect(nativeAds.formShowing).toBe(form);
+      if (form) {
+        // The requests made meanwhile wait: no SDK start, no banner view, no interstitial load.
+        expect(asked()).toEqual(CONSENT_STEPS);
+        expect(bannerViews()).toHaveLength(0);
+        nativeAds.closeForm();
+        await settle();
+      }
+      expect(asked()).toEqual(steps);
+      const allowed = steps.includes('initialize');
+      if (allowed) {
+        nativeAds.finishStart();
+        expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT });
+        expect(outcomes).toEqual([]);
+      } else {
+        // Empty and silent: each request has its one outcome, a failure, and the slot is gone.
+        expect(bannerViews()).toHaveLength(0);
+        expect(bannerBlock()).toBeNull();
+        expect(outcomes).toEqual([expect.stringMatching(/^failed: /)]);
+      }
+      expect(privacyAction()).toBeNull();
+    },
+  );
 
   it('consent refused on the form: the SDK still allows requests, and what it then fails ends each one once', async () => {
     nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: false };
@@ -497,8 +557,18 @@ describe('consent before ads', () => {
   });
 
   it.each([
-    ['first launch, and the reader allows it', 'undetermined', 'granted', ['getTrackingPermissions', 'requestTrackingPermissions']],
-    ['first launch, and the reader declines', 'undetermined', 'denied', ['getTrackingPermissions', 'requestTrackingPermissions']],
+    [
+      'first launch, and the reader allows it',
+      'undetermined',
+      'granted',
+      ['getTrackingPermissions', 'requestTrackingPermissions'],
+    ],
+    [
+      'first launch, and the reader declines',
+      'undetermined',
+      'denied',
+      ['getTrackingPermissions', 'requestTrackingPermissions'],
+    ],
     ['later launch, once answered', 'denied', null, ['getTrackingPermissions']],
   ] as const)(
     "asks iOS's tracking question after the consent form and before the SDK starts, on a %s",
@@ -510,7 +580,11 @@ describe('consent before ads', () => {
       await settle();
       nativeAds.closeForm();
       await settle();
-      expect(asked()).toEqual([...CONSENT_STEPS, ...trackingSteps, ...(answer ? [] : ['initialize'])]);
+      expect(asked()).toEqual([
+        ...CONSENT_STEPS,
+        ...trackingSteps,
+        ...(answer ? [] : ['initialize']),
+      ]);
       if (answer) {
         // The SDK waits for the reader's answer.
         nativeAds.trackingPrompt!(answer);

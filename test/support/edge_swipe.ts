@@ -12,7 +12,9 @@ const isHost = (name: string) => (node: ReactTestInstance) => (node.type as unkn
 export function edgeSwipe(): boolean {
   const stacks = screen.UNSAFE_root.findAll(isHost('RNSScreenStack'), { deep: true });
   for (const stack of stacks.reverse()) {
-    const pages = stack.findAll(isHost('RNSScreen'), { deep: true }).filter((page) => stackOf(page) === stack);
+    const pages = stack
+      .findAll(isHost('RNSScreen'), { deep: true })
+      .filter((page) => stackOf(page) === stack);
     const top = pages[pages.length - 1];
     if (pages.length > 1 && top.props.gestureEnabled) {
       act(() => fireEvent(top, 'dismissed', { nativeEvent: { dismissCount: 1 } }));
@@ -24,6 +26,7 @@ export function edgeSwipe(): boolean {
 }
 
 function stackOf(page: ReactTestInstance): ReactTestInstance | null {
-  for (let node = page.parent; node; node = node.parent) if (isHost('RNSScreenStack')(node)) return node;
+  for (let node = page.parent; node; node = node.parent)
+    if (isHost('RNSScreenStack')(node)) return node;
   return null;
 }

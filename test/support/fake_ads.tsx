@@ -124,11 +124,17 @@ export class FakeAds implements AdsService {
 
   /** Called by the frame when it mounts; returns its unmount. */
   frameMounted(banner: BannerAd): () => void {
-    if (!this.live.has(banner)) throw new ContractError('a frame shows only a live banner', `${name(banner)} was released`);
-    if (this.framed.has(banner)) throw new ContractError('a banner sits in one frame at most', name(banner));
+    if (!this.live.has(banner))
+      throw new ContractError('a frame shows only a live banner', `${name(banner)} was released`);
+    if (this.framed.has(banner))
+      throw new ContractError('a banner sits in one frame at most', name(banner));
     const mounts = this.mountsOf(banner) + 1;
     this.mounts.set(banner, mounts);
-    if (mounts > 1) throw new ContractError('a banner view mounts once', `${name(banner)} mounted again, a second request`);
+    if (mounts > 1)
+      throw new ContractError(
+        'a banner view mounts once',
+        `${name(banner)} mounted again, a second request`,
+      );
     this.framed.add(banner);
     return () => {
       this.framed.delete(banner);
@@ -142,19 +148,26 @@ export class FakeAds implements AdsService {
   emit(event: AdEvent): AdEvent {
     if ('request' in event) {
       const { ad } = event.request;
-      if (!this.live.has(ad)) throw new ContractError('no event for a released ad', `${event.kind} for ${name(ad)}`);
+      if (!this.live.has(ad))
+        throw new ContractError('no event for a released ad', `${event.kind} for ${name(ad)}`);
       const earlier = this.outcome.get(ad);
-      if (earlier) throw new ContractError('one outcome per request', `${name(ad)} already ${earlier}`);
+      if (earlier)
+        throw new ContractError('one outcome per request', `${name(ad)} already ${earlier}`);
       if (ad.kind === 'banner' && !this.framed.has(ad)) {
-        throw new ContractError('the SDK loads only a mounted banner view', `${name(ad)} has no frame`);
+        throw new ContractError(
+          'the SDK loads only a mounted banner view',
+          `${name(ad)} has no frame`,
+        );
       }
       this.outcome.set(ad, event.kind);
       // A failed interstitial is released by the service itself.
       if (ad.kind === 'interstitial' && event.kind === 'failed') this.live.delete(ad);
     } else {
       const { ad } = event;
-      if (!this.live.has(ad)) throw new ContractError('no event for a released ad', `${event.kind} for ${name(ad)}`);
-      if (!this.showing.has(ad)) throw new ContractError('only a showing ad is dismissed or fails to show', name(ad));
+      if (!this.live.has(ad))
+        throw new ContractError('no event for a released ad', `${event.kind} for ${name(ad)}`);
+      if (!this.showing.has(ad))
+        throw new ContractError('only a showing ad is dismissed or fails to show', name(ad));
       this.showing.delete(ad);
     }
     this.inFlight.push(event);
@@ -164,7 +177,8 @@ export class FakeAds implements AdsService {
   /** Delivers one decided report (the oldest unless named) to the app. */
   deliver(event: AdEvent = this.oldestInFlight()): void {
     const at = this.inFlight.indexOf(event);
-    if (at < 0) throw new ContractError('a report is delivered once', `${event.kind} was not in flight`);
+    if (at < 0)
+      throw new ContractError('a report is delivered once', `${event.kind} was not in flight`);
     this.inFlight.splice(at, 1);
     if (!('request' in event)) {
       const { ad } = event;
@@ -222,7 +236,10 @@ export class FakeAds implements AdsService {
   /** Requests that can still be given their outcome. */
   undecided(): (BannerRequest | InterstitialRequest)[] {
     return [...this.banners, ...this.interstitials].filter(
-      ({ ad }) => this.live.has(ad) && !this.outcome.has(ad) && (ad.kind === 'interstitial' || this.framed.has(ad)),
+      ({ ad }) =>
+        this.live.has(ad) &&
+        !this.outcome.has(ad) &&
+        (ad.kind === 'interstitial' || this.framed.has(ad)),
     );
   }
 
@@ -239,7 +256,8 @@ export class FakeAds implements AdsService {
 
   lastInterstitial(): InterstitialRequest {
     const request = this.interstitials.at(-1);
-    if (!request) throw new ContractError('a report follows a request', 'no interstitial was requested');
+    if (!request)
+      throw new ContractError('a report follows a request', 'no interstitial was requested');
     return request;
   }
 

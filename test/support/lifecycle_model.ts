@@ -9,7 +9,6 @@ import type { AdEvent, BannerRequest, FakeAds, InterstitialRequest } from './fak
 // it. The lifecycle properties check an app against it after every step: the rendered app, and
 // the back dispatcher with the page ad sessions alone.
 
-
 type Target = 'banner' | 'interstitial';
 type Action =
   | { type: 'openDrawer' }
@@ -35,7 +34,13 @@ export type Case = (typeof CASES)[number];
 
 const row = fc.integer({ min: 1, max: pageCatalogue.length - 1 });
 const pick = fc.nat({ max: 3 });
-const decide = (target: Target, outcome: 'loaded' | 'failed', now: boolean): Action => ({ type: 'decide', target, outcome, pick: 0, now });
+const decide = (target: Target, outcome: 'loaded' | 'failed', now: boolean): Action => ({
+  type: 'decide',
+  target,
+  outcome,
+  pick: 0,
+  now,
+});
 const single: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.constant<Action>({ type: 'openDrawer' }) },
   { weight: 4, arbitrary: row.map<Action>((r) => ({ type: 'tap', row: r })) },
@@ -53,7 +58,14 @@ const single: fc.Arbitrary<Action> = fc.oneof(
       now: fc.boolean(),
     }),
   },
-  { weight: 2, arbitrary: fc.record({ type: fc.constant('report' as const), kind: fc.constantFrom('dismissed' as const, 'showFailed' as const), now: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      type: fc.constant('report' as const),
+      kind: fc.constantFrom('dismissed' as const, 'showFailed' as const),
+      now: fc.boolean(),
+    }),
+  },
   { weight: 2, arbitrary: pick.map<Action>((p) => ({ type: 'deliver', pick: p })) },
 );
 
@@ -61,33 +73,68 @@ const single: fc.Arbitrary<Action> = fc.oneof(
 // root holds a reading page; a load is decided and the page closes before it arrives.
 const story: fc.Arbitrary<Action[]> = fc.oneof(
   { weight: 5, arbitrary: single.map((action) => [action]) },
-  { weight: 2, arbitrary: row.map((r) => [{ type: 'openDrawer' }, { type: 'tap', row: r }] as Action[]) },
+  {
+    weight: 2,
+    arbitrary: row.map((r) => [{ type: 'openDrawer' }, { type: 'tap', row: r }] as Action[]),
+  },
   {
     weight: 3,
-    arbitrary: row.map((r) => [{ type: 'openDrawer' }, { type: 'tap', row: 0 }, { type: 'openDrawer' }, { type: 'tap', row: r }] as Action[]),
+    arbitrary: row.map(
+      (r) =>
+        [
+          { type: 'openDrawer' },
+          { type: 'tap', row: 0 },
+          { type: 'openDrawer' },
+          { type: 'tap', row: r },
+        ] as Action[],
+    ),
   },
-  { weight: 4, arbitrary: fc.constantFrom<Action>({ type: 'appBarBack' }, { type: 'systemBack' }).map((back) => [decide('interstitial', 'loaded', true), back]) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .constantFrom<Action>({ type: 'appBarBack' }, { type: 'systemBack' })
+      .map((back) => [decide('interstitial', 'loaded', true), back]),
+  },
   {
     weight: 4,
     arbitrary: fc
       .constantFrom('dismissed' as const, 'showFailed' as const)
-      .map((kind) => [decide('interstitial', 'loaded', true), { type: 'appBarBack' }, { type: 'report', kind, now: true }] as Action[]),
+      .map(
+        (kind) =>
+          [
+            decide('interstitial', 'loaded', true),
+            { type: 'appBarBack' },
+            { type: 'report', kind, now: true },
+          ] as Action[],
+      ),
   },
   {
     weight: 3,
     arbitrary: fc
       .constantFrom<Target>('banner', 'interstitial')
-      .map((target) => [decide(target, 'loaded', false), { type: 'systemBack' }, { type: 'deliver', pick: 0 }] as Action[]),
+      .map(
+        (target) =>
+          [
+            decide(target, 'loaded', false),
+            { type: 'systemBack' },
+            { type: 'deliver', pick: 0 },
+          ] as Action[],
+      ),
   },
 );
-export const sequence = fc.array(story, { minLength: 4, maxLength: 14 }).map((stories) => stories.flat());
+export const sequence = fc
+  .array(story, { minLength: 4, maxLength: 14 })
+  .map((stories) => stories.flat());
 
 export type HomePage = { kind: 'home'; drawerOpen: boolean };
 export type ReadingPage = { kind: 'reading'; row: number };
-type PageOf<H extends HomePage, R extends ReadingPage> = H | R | { kind: 'root'; stack: PageOf<H, R>[] };
+type PageOf<H extends HomePage, R extends ReadingPage> =
+  H | R | { kind: 'root'; stack: PageOf<H, R>[] };
 
 /** The stack of the innermost root, where the reader is. */
-function innermost<H extends HomePage, R extends ReadingPage>(stack: PageOf<H, R>[]): PageOf<H, R>[] {
+function innermost<H extends HomePage, R extends ReadingPage>(
+  stack: PageOf<H, R>[],
+): PageOf<H, R>[] {
   const top = stack[stack.length - 1];
   return top.kind === 'root' ? innermost(top.stack) : stack;
 }
@@ -96,10 +143,14 @@ function pagesOf<H extends HomePage, R extends ReadingPage>(stack: PageOf<H, R>[
   return stack.flatMap((page) => (page.kind === 'root' ? pagesOf(page.stack) : [page]));
 }
 
-const titleOf = (page: HomePage | ReadingPage) => (page.kind === 'home' ? HOME_TITLE : pageCatalogue[page.row].title);
+const titleOf = (page: HomePage | ReadingPage) =>
+  page.kind === 'home' ? HOME_TITLE : pageCatalogue[page.row].title;
 
 /** Removes a reading page from whichever stack holds it (it is always that stack's top). */
-function closeReading(stack: PageOf<HomePage, ReadingPage>[], target: HomePage | ReadingPage): boolean {
+function closeReading(
+  stack: PageOf<HomePage, ReadingPage>[],
+  target: HomePage | ReadingPage,
+): boolean {
   const top = stack[stack.length - 1];
   if (top === target) {
     stack.pop();
@@ -114,11 +165,16 @@ function same(actual: unknown, expected: unknown): boolean {
     return actual.size === expected.size && [...actual].every((item) => expected.has(item));
   }
   if (Array.isArray(actual) && Array.isArray(expected)) {
-    return actual.length === expected.length && actual.every((item, at) => same(item, expected[at]));
+    return (
+      actual.length === expected.length && actual.every((item, at) => same(item, expected[at]))
+    );
   }
   if (actual && expected && typeof actual === 'object' && typeof expected === 'object') {
     const keys = Object.keys(expected);
-    return Object.keys(actual).length === keys.length && keys.every((key) => same((actual as never)[key], (expected as never)[key]));
+    return (
+      Object.keys(actual).length === keys.length &&
+      keys.every((key) => same((actual as never)[key], (expected as never)[key]))
+    );
   }
   return false;
 }
@@ -208,7 +264,11 @@ export class Pages<H extends HomePage = HomePage, R extends ReadingPage = Readin
         (top as H).drawerOpen = false;
         return;
       case 'tap':
-        inner.push(action.row === 0 ? { kind: 'root', stack: [this.newHome()] } : this.newReading(action.row));
+        inner.push(
+          action.row === 0
+            ? { kind: 'root', stack: [this.newHome()] }
+            : this.newReading(action.row),
+        );
         return;
       case 'appBarBack':
         this.readingBack(inner);
@@ -264,7 +324,12 @@ export interface Driver {
 }
 
 type Home = HomePage & { banner: BannerRequest };
-type Reading = ReadingPage & { banner: BannerRequest; ad: InterstitialRequest; ready: boolean; showing: boolean };
+type Reading = ReadingPage & {
+  banner: BannerRequest;
+  ad: InterstitialRequest;
+  ready: boolean;
+  showing: boolean;
+};
 type Page = PageOf<Home, Reading>;
 
 /** The reader's side with the ads' side: each open page's requests, what loaded, what was shown. */
@@ -278,7 +343,14 @@ export class World extends Pages<Home, Reading> {
   constructor(readonly app: Driver) {
     super(
       () => ({ kind: 'home', drawerOpen: false, banner: app.ads.lastBanner() }),
-      (row) => ({ kind: 'reading', row, banner: app.ads.lastBanner(), ad: app.ads.lastInterstitial(), ready: false, showing: false }),
+      (row) => ({
+        kind: 'reading',
+        row,
+        banner: app.ads.lastBanner(),
+        ad: app.ads.lastInterstitial(),
+        ready: false,
+        showing: false,
+      }),
     );
   }
 
@@ -305,7 +377,9 @@ export class World extends Pages<Home, Reading> {
   }
 
   private pageOf(ad: Ad): Home | Reading | undefined {
-    return this.pages().find((page) => page.banner.ad === ad || (page.kind === 'reading' && page.ad.ad === ad));
+    return this.pages().find(
+      (page) => page.banner.ad === ad || (page.kind === 'reading' && page.ad.ad === ad),
+    );
   }
 
   /** The model's side of a report reaching the app. */
@@ -318,7 +392,8 @@ export class World extends Pages<Home, Reading> {
     }
     if ('request' in event) {
       if (ad.kind === 'banner' && event.kind === 'failed') this.gone.add(ad);
-      if (page.kind === 'reading' && ad === page.ad.ad && event.kind === 'loaded') page.ready = true;
+      if (page.kind === 'reading' && ad === page.ad.ad && event.kind === 'loaded')
+        page.ready = true;
     } else if (page.kind === 'reading' && page.showing) {
       this.reached.add('dismissal or failed show of a showing ad');
       closeReading(this.stack, page);
@@ -353,7 +428,8 @@ export class World extends Pages<Home, Reading> {
         if (open.length === 0) return;
         const request = open[Math.max(0, open.length - 1 - action.pick)];
         const event = app.ads.emit({ kind: action.outcome, request } as AdEvent);
-        if (request.ad.kind === 'interstitial' && action.outcome === 'failed') this.gone.add(request.ad);
+        if (request.ad.kind === 'interstitial' && action.outcome === 'failed')
+          this.gone.add(request.ad);
         if (action.now) await this.deliver(event);
         return;
       }
@@ -366,7 +442,8 @@ export class World extends Pages<Home, Reading> {
       }
       case 'deliver': {
         const { inFlight } = app.ads;
-        if (inFlight.length > 0) await this.deliver(inFlight[Math.min(action.pick, inFlight.length - 1)]);
+        if (inFlight.length > 0)
+          await this.deliver(inFlight[Math.min(action.pick, inFlight.length - 1)]);
       }
     }
   }
@@ -387,10 +464,16 @@ export class World extends Pages<Home, Reading> {
     const open = this.pages();
     const seen = this.app.observe();
     agree(seen.titles, open.map(titleOf));
-    agree(seen.drawers, open.filter((page) => page.kind === 'home').map((page) => page.drawerOpen));
+    agree(
+      seen.drawers,
+      open.filter((page) => page.kind === 'home').map((page) => page.drawerOpen),
+    );
     agree(seen.exits, this.exits);
     // Every show was of the backed page's own ad, loaded and not released at that moment.
-    agree(ads.shows, this.shown.map((ad) => ({ ad, live: true })));
+    agree(
+      ads.shows,
+      this.shown.map((ad) => ({ ad, live: true })),
+    );
     agree(new Set(ads.live), this.expectedLive());
   }
 
@@ -408,4 +491,3 @@ export class World extends Pages<Home, Reading> {
     throw new Error('The app did not return to its first home page');
   }
 }
-

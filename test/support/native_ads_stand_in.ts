@@ -24,7 +24,10 @@ interface NativeInterstitial {
 }
 
 /** A native module that answers only the methods given and throws on anything else it is asked. */
-function strictModule(name: string, methods: Record<string, (...args: never[]) => unknown>): object {
+function strictModule(
+  name: string,
+  methods: Record<string, (...args: never[]) => unknown>,
+): object {
   return new Proxy(methods, {
     get(target, key) {
       if (typeof key === 'symbol') return undefined;
@@ -35,7 +38,10 @@ function strictModule(name: string, methods: Record<string, (...args: never[]) =
 }
 
 // The native module's own rejections of a show.
-const NO_ACTIVITY = { code: 'null-activity', message: 'Ad attempted to show but the current Activity was null.' };
+const NO_ACTIVITY = {
+  code: 'null-activity',
+  message: 'Ad attempted to show but the current Activity was null.',
+};
 const NOT_READY = { code: 'not-ready', message: 'Ad attempted to show but was not ready.' };
 
 function nativeRejection({ code, message }: NativeAdError): Error {
@@ -83,7 +89,10 @@ class NativeAdsStandIn {
   activity = true;
   private readonly listening = new Set<string>();
   private readonly ads = new Map<number, NativeInterstitial>();
-  private readonly starts: { resolve: (statuses: unknown[]) => void; reject: (error: Error) => void }[] = [];
+  private readonly starts: {
+    resolve: (statuses: unknown[]) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   /** The consent the SDK keeps on the device between launches; the app keeps none. */
   storedConsent: ConsentInfo = UNKNOWN;
   region: ConsentRegion = { update: NOT_REQUIRED, privacyOptionsOnceChosen: false };
@@ -104,8 +113,14 @@ class NativeAdsStandIn {
     Object.assign(NativeModules, {
       RNAppModule: strictModule('RNAppModule', {
         eventsNotifyReady: record('eventsNotifyReady', () => {}),
-        eventsAddListener: record('eventsAddListener', (event: string) => void this.listening.add(event)),
-        eventsRemoveListener: record('eventsRemoveListener', (event: string) => void this.listening.delete(event)),
+        eventsAddListener: record(
+          'eventsAddListener',
+          (event: string) => void this.listening.add(event),
+        ),
+        eventsRemoveListener: record(
+          'eventsRemoveListener',
+          (event: string) => void this.listening.delete(event),
+        ),
         // React Native's own emitter bookkeeping.
         addListener: () => {},
         removeListeners: () => {},
@@ -115,19 +130,22 @@ class NativeAdsStandIn {
         getConstants: () => ({ sdkVersion: '24.0.0' }),
         initialize: record(
           'initialize',
-          () => new Promise<unknown[]>((resolve, reject) => void this.starts.push({ resolve, reject })),
+          () =>
+            new Promise<unknown[]>((resolve, reject) => void this.starts.push({ resolve, reject })),
         ),
       }),
       RNGoogleMobileAdsInterstitialModule: strictModule('RNGoogleMobileAdsInterstitialModule', {
         interstitialLoad: record('interstitialLoad', (requestId: number, unitId: string) => {
           const known = this.ads.get(requestId);
           // The JavaScript layer never loads an ad twice, nor one it has destroyed.
-          if (known && known.state !== 'ended') throw new Error(`load of interstitial ${requestId} (${known.state})`);
+          if (known && known.state !== 'ended')
+            throw new Error(`load of interstitial ${requestId} (${known.state})`);
           this.ads.set(requestId, { requestId, unitId, state: 'loading' });
         }),
         interstitialShow: record('interstitialShow', async (requestId: number) => {
           const ad = this.ad(requestId);
-          if (ad.state === 'destroyed') throw new Error(`show of destroyed interstitial ${requestId}`);
+          if (ad.state === 'destroyed')
+            throw new Error(`show of destroyed interstitial ${requestId}`);
           if (!this.activity) throw nativeRejection(NO_ACTIVITY);
           if (ad.state !== 'loaded') throw nativeRejection(NOT_READY);
           ad.state = 'showing';
@@ -145,11 +163,18 @@ class NativeAdsStandIn {
         }),
         // The form shows only while consent is required; otherwise the current state comes back.
         loadAndShowConsentFormIfRequired: record('loadAndShowConsentFormIfRequired', () =>
-          this.storedConsent.status === 'REQUIRED' ? this.showForm() : Promise.resolve(this.storedConsent),
+          this.storedConsent.status === 'REQUIRED'
+            ? this.showForm()
+            : Promise.resolve(this.storedConsent),
         ),
         showPrivacyOptionsForm: record('showPrivacyOptionsForm', () => {
           if (this.storedConsent.privacyOptionsRequirementStatus !== 'REQUIRED') {
-            return Promise.reject(nativeRejection({ code: 'consent-form-error', message: 'Privacy options form is not required.' }));
+            return Promise.reject(
+              nativeRejection({
+                code: 'consent-form-error',
+                message: 'Privacy options form is not required.',
+              }),
+            );
           }
           return this.showForm();
         }),
@@ -275,9 +300,13 @@ class NativeAdsStandIn {
     ad.state = to;
   }
 
-  private send(requestId: number, body: { type: string; error?: NativeAdError & { phase?: string } }): void {
+  private send(
+    requestId: number,
+    body: { type: string; error?: NativeAdError & { phase?: string } },
+  ): void {
     // The native emitter holds events back until JavaScript listens for them.
-    if (!this.listening.has(INTERSTITIAL_EVENTS)) throw new Error('JavaScript does not listen for interstitial events');
+    if (!this.listening.has(INTERSTITIAL_EVENTS))
+      throw new Error('JavaScript does not listen for interstitial events');
     const { unitId } = this.ad(requestId);
     DeviceEventEmitter.emit(`rnapp_${INTERSTITIAL_EVENTS}`, {
       body,
@@ -297,7 +326,8 @@ const trackingAnswer = () => ({
   canAskAgain: nativeAds.tracking === 'undetermined',
   expires: 'never',
 });
-const expoModules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules;
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo
+  .modules;
 expoModules.ExpoTrackingTransparency = strictModule('ExpoTrackingTransparency', {
   getPermissionsAsync: () => {
     nativeAds.calls.push({ method: 'getTrackingPermissions', args: [] });

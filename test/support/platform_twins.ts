@@ -17,12 +17,16 @@ export function platformModules(files: string[]): Map<string, string[]> {
     const base = VARIANT.exec(file)?.[1];
     if (base) variants.set(base, [...(variants.get(base) ?? []), file]);
   }
-  return new Map([...variants].filter(([, files]) => files.some((file) => file.includes('.native.'))));
+  return new Map(
+    [...variants].filter(([, files]) => files.some((file) => file.includes('.native.'))),
+  );
 }
 
 /** What the browser takes in place of each `.native` module. */
 export function browserTwins(files: string[]): string[] {
-  return [...platformModules(files).values()].flat().filter((file) => !/\.(native|android|ios)\./.test(file));
+  return [...platformModules(files).values()]
+    .flat()
+    .filter((file) => !/\.(native|android|ios)\./.test(file));
 }
 
 /** Modules whose platform variants do not share one extension. */

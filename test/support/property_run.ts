@@ -23,8 +23,13 @@ export async function checkProperty<T>(
   const details = await fc.check(property, parameters);
   if (!details.failed) return;
   const command = `PROPERTY_SEED=${details.seed} PROPERTY_PATH=${details.counterexamplePath} ${replay}`;
-  const cause = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
-  throw new Error(`${fc.defaultReportMessage(details)}\n\nCause: ${cause}\n\nReplay with:\n  ${command}\n`);
+  const cause =
+    details.errorInstance instanceof Error
+      ? details.errorInstance.message
+      : String(details.errorInstance);
+  throw new Error(
+    `${fc.defaultReportMessage(details)}\n\nCause: ${cause}\n\nReplay with:\n  ${command}\n`,
+  );
 }
 
 /**

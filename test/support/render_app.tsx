@@ -51,8 +51,14 @@ function animatedAround(node: ReactTestInstance | null, property: keyof ViewStyl
  */
 export function drawersOpen(): boolean[] {
   return screen.UNSAFE_getAllByType(Drawer).map((drawer) => {
-    const pane = animatedAround(within(drawer).getByText(pageCatalogue[0].label, exactlyHidden), 'transform');
-    const overlay = animatedAround(within(drawer).getByLabelText('Close drawer', { includeHiddenElements: true }), 'opacity');
+    const pane = animatedAround(
+      within(drawer).getByText(pageCatalogue[0].label, exactlyHidden),
+      'transform',
+    );
+    const overlay = animatedAround(
+      within(drawer).getByLabelText('Close drawer', { includeHiddenElements: true }),
+      'opacity',
+    );
     return isDeepStrictEqual(pane.transform, [{ translateX: 0 }]) && overlay.opacity === 1;
   });
 }

@@ -1,7 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The SDK's native module does not exist under jest; the app is tested through its own fake.
 jest.mock('react-native-google-mobile-ads', () => ({}));
 // The settings the bundle carries: the app config with its defaults, as a build without settings.

@@ -14,7 +14,8 @@ function addedLines(patch: string): Map<string, string[]> {
   for (const line of patch.split('\n')) {
     const target = /^\+\+\+ b\/node_modules\/(.+)$/.exec(line);
     if (target) files.set(target[1], (current = []));
-    else if (line.startsWith('+') && !line.startsWith('+++') && line.slice(1).trim() !== '') current?.push(line.slice(1));
+    else if (line.startsWith('+') && !line.startsWith('+++') && line.slice(1).trim() !== '')
+      current?.push(line.slice(1));
   }
   return files;
 }
@@ -34,7 +35,9 @@ describe('patches of dependencies', () => {
 
   it("mend the React Navigation emitter that the app's imports of the package reach", () => {
     const emitter = join(dirname(require.resolve('@react-navigation/core')), 'useEventEmitter.js');
-    const mended = patches.flatMap((name) => [...addedLines(readFileSync(join(patchFolder, name), 'utf8')).keys()]);
+    const mended = patches.flatMap((name) => [
+      ...addedLines(readFileSync(join(patchFolder, name), 'utf8')).keys(),
+    ]);
     expect(mended.map((file) => join(project, 'node_modules', file))).toContain(emitter);
     expect(readFileSync(emitter, 'utf8')).toContain('delete listeners.current[type][target]');
   });

@@ -32,13 +32,37 @@ const STRUCTURE_LINES = [
 
 // Verse numbers of each story label, in ASCII digits, and the separator between them.
 const STORY_VERSES: Record<number, string> = {
-  4: '77', 5: '46', 6: '135', 7: '409', 8: '36', 9: '38, 39', 10: '307', 11: '99', 12: '16', 13: '61',
-  14: '64', 15: '98', 16: '44 , 45', 17: '363', 18: '302', 19: '327', 20: '378', 21: '203',
-  22: '345 , 346', 23: '266 , 267', 24: '159', 25: '171', 26: '81', 27: '246 , 247 , 248', 28: '214',
-  29: '216', 30: '71',
+  4: '77',
+  5: '46',
+  6: '135',
+  7: '409',
+  8: '36',
+  9: '38, 39',
+  10: '307',
+  11: '99',
+  12: '16',
+  13: '61',
+  14: '64',
+  15: '98',
+  16: '44 , 45',
+  17: '363',
+  18: '302',
+  19: '327',
+  20: '378',
+  21: '203',
+  22: '345 , 346',
+  23: '266 , 267',
+  24: '159',
+  25: '171',
+  26: '81',
+  27: '246 , 247 , 248',
+  28: '214',
+  29: '216',
+  30: '71',
 };
 
-const toDevanagari = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0966 + Number(d)));
+const toDevanagari = (digits: string) =>
+  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0966 + Number(d)));
 
 describe('page catalogue', () => {
   it('has 30 frozen rows, the first the only root entry without title or body', () => {
@@ -71,11 +95,14 @@ describe('page catalogue', () => {
     });
   });
 
-  it.each(Object.entries(STORY_VERSES))('row %s names its verses in Devanagari digits', (row, verses) => {
-    const label = pageCatalogue[Number(row) - 1].label;
-    expect(label.startsWith(`वेलोरिक ${toDevanagari(verses)} `)).toBe(true);
-    expect(label.trimEnd().endsWith(' वठु')).toBe(true);
-  });
+  it.each(Object.entries(STORY_VERSES))(
+    'row %s names its verses in Devanagari digits',
+    (row, verses) => {
+      const label = pageCatalogue[Number(row) - 1].label;
+      expect(label.startsWith(`वेलोरिक ${toDevanagari(verses)} `)).toBe(true);
+      expect(label.trimEnd().endsWith(' वठु')).toBe(true);
+    },
+  );
 
   it('gives the structure page its 26 chapters exactly, after an empty first line', () => {
     expect(structureText).toBe(`\n${STRUCTURE_LINES.join('\n')}\n`);

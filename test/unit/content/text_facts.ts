@@ -1,6 +1,8 @@
 // Per-row facts of the story pages, as the catalogue and the text format state them.
 import type { StoryFacts } from './text_form';
 
+// One row a story, as a table.
+// prettier-ignore
 export const storyFacts: readonly StoryFacts[] = [
   { row: 4, heading: 'भिक्खु अस्सजी और पुनब्बसुका की कहानी', length: 1031, paragraphs: 7, narrative: 3, leadIn: 'own', verseBlocks: 1, after: 'none', finalLineFeed: true, occasionTrailingSpaces: true },
   { row: 5, heading: 'उस भिक्खु की कहानी जिसने मृगतृष्णा जैसे शरीर का चिंतन किया', length: 1167, paragraphs: 7, narrative: 2, leadIn: 'own', verseBlocks: 1, after: 'outcome', finalLineFeed: true, occasionTrailingSpaces: true },
@@ -31,7 +33,12 @@ export const storyFacts: readonly StoryFacts[] = [
   { row: 30, heading: 'अहिपेटा की कहानी', length: 1183, paragraphs: 4, narrative: 1, leadIn: 'none', verseBlocks: 1, after: 'none', finalLineFeed: true },
 ];
 
-export const informationFacts = { length: 5492, paragraphLengths: [470, 822, 2380, 892, 919], dandas: 43, quotes: 9 };
+export const informationFacts = {
+  length: 5492,
+  paragraphLengths: [470, 822, 2380, 892, 919],
+  dandas: 43,
+  quotes: 9,
+};
 
 export const introFacts = {
   length: 5144,

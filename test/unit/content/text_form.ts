@@ -85,7 +85,8 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
   const apostrophes = count(text, "'");
   if (f.apostrophes) {
     const quotedWords = (text.match(/'[^'\s]+'/g) ?? []).length;
-    if (apostrophes === 0 || apostrophes !== quotedWords * 2) p('apostrophes must quote single words');
+    if (apostrophes === 0 || apostrophes !== quotedWords * 2)
+      p('apostrophes must quote single words');
   } else if (apostrophes) p('apostrophes not expected in this row');
   if (DEVANAGARI_DIGIT.test(text) !== Boolean(f.digits)) {
     p(f.digits ? 'a number in Devanagari digits is expected' : 'no digits expected in this row');
@@ -108,7 +109,10 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
   if (f.occasionTrailingSpaces ? occasionSpaces < 1 || occasionSpaces > 11 : occasionSpaces !== 0) {
     p(`occasion ends with ${occasionSpaces} spaces`);
   }
-  if ((occasion.trimEnd().match(SENTENCE_END) ?? []).length !== 1 || !occasion.trimEnd().endsWith(' |')) {
+  if (
+    (occasion.trimEnd().match(SENTENCE_END) ?? []).length !== 1 ||
+    !occasion.trimEnd().endsWith(' |')
+  ) {
     p('occasion must be one sentence ending with " |"');
   }
 
@@ -116,7 +120,8 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
     single(i, 'narrative');
     const para = paras[i] ?? '';
     if (para.startsWith('"')) p(`narrative paragraph ${i + 1} looks like a verse block`);
-    if ((para.match(SENTENCE_END) ?? []).length < 2) p(`narrative paragraph ${i + 1} needs several sentences`);
+    if ((para.match(SENTENCE_END) ?? []).length < 2)
+      p(`narrative paragraph ${i + 1} needs several sentences`);
     if (/ $/.test(para)) p(`narrative paragraph ${i + 1} ends with a space`);
   }
 
@@ -134,7 +139,8 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
     next++;
   } else if (f.leadIn === 'shared') {
     const [first, second, ...rest] = (paras[next] ?? '').split('\n');
-    if (second === undefined || rest.length) p('lead-in and verse must share one two-line paragraph');
+    if (second === undefined || rest.length)
+      p('lead-in and verse must share one two-line paragraph');
     readLeadIn(first ?? '');
     verses.push(second ?? '');
     next++;
@@ -142,7 +148,8 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
   if (f.leadIn !== 'none') {
     while (verses.length < f.verseBlocks) verses.push(paras[next++] ?? '');
     verses.forEach((v, i) => {
-      if (!VERSE_BLOCK.test(v)) p(`verse block ${i + 1} is not one quoted line: ${JSON.stringify(v.slice(0, 40))}`);
+      if (!VERSE_BLOCK.test(v))
+        p(`verse block ${i + 1} is not one quoted line: ${JSON.stringify(v.slice(0, 40))}`);
     });
   } else {
     const last = paras[paras.length - 1] ?? '';
@@ -151,12 +158,14 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
 
   const trailing = f.leadIn === 'none' ? [] : paras.slice(next);
   const want = { none: 0, outcome: 1, 'outcome+note': 2, unquotedVerse: 1 }[f.after];
-  if (f.leadIn !== 'none' && trailing.length !== want) p(`${trailing.length} paragraphs after the verses, want ${want}`);
+  if (f.leadIn !== 'none' && trailing.length !== want)
+    p(`${trailing.length} paragraphs after the verses, want ${want}`);
   trailing.forEach((para, i) => {
     if (para.includes('\n')) p(`paragraph after the verses ${i + 1} must be one line`);
     if (para.includes('"')) p('no quotation marks after the verses');
   });
-  if (f.after === 'outcome+note' && !trailing[1]?.startsWith('* ')) p('the note must begin with "* "');
+  if (f.after === 'outcome+note' && !trailing[1]?.startsWith('* '))
+    p('the note must begin with "* "');
   if (f.after !== 'outcome+note' && text.includes('*')) p('asterisk only in the note');
 
   if (f.verseFirst) {
@@ -165,7 +174,10 @@ export function checkStory(text: string, f: StoryFacts): StoryReport {
   }
 
   for (const line of lines.filter((l) => l.endsWith(' '))) {
-    const allowed = line === occasion || VERSE_BLOCK.test(line) || (leadIn === 'varied' && / \| $/.test(line) && line.length <= 90);
+    const allowed =
+      line === occasion ||
+      VERSE_BLOCK.test(line) ||
+      (leadIn === 'varied' && / \| $/.test(line) && line.length <= 90);
     if (!allowed) p(`unexpected trailing space: ${JSON.stringify(line.slice(0, 40))}`);
   }
   return { problems, leadIn };
@@ -184,11 +196,12 @@ export function checkInformation(text: string, f: InformationFacts): string[] {
   if (text.includes('\n\n\n')) p('two empty lines in a row');
   if (text.length !== f.length) p(`length ${text.length}, want ${f.length}`);
   if (!text.endsWith('\n') || text.endsWith('\n\n')) p('must end with exactly one line feed');
-  if (!text.startsWith('वेलोरिक')) p('must begin with the scripture\'s name');
+  if (!text.startsWith('वेलोरिक')) p("must begin with the scripture's name");
   if (DEVANAGARI_DIGIT.test(text)) p('numbers must be in ASCII digits');
   const paras = text.slice(0, -1).split('\n\n');
   const lengths = paras.map((para) => para.length);
-  if (lengths.join() !== f.paragraphLengths.join()) p(`paragraph lengths ${lengths.join(', ')}, want ${f.paragraphLengths.join(', ')}`);
+  if (lengths.join() !== f.paragraphLengths.join())
+    p(`paragraph lengths ${lengths.join(', ')}, want ${f.paragraphLengths.join(', ')}`);
   if (paras.some((para) => para.includes('\n'))) p('every paragraph is one line');
   if (count(text, '।') !== f.dandas) p(`${count(text, '।')} dandas, want ${f.dandas}`);
   if (/ ।/.test(text)) p('a danda after a space');
@@ -199,10 +212,13 @@ export function checkInformation(text: string, f: InformationFacts): string[] {
     if (spaced ? !/[।|?!] $/.test(para) : !/[।|?!]$/.test(para)) {
       p(`paragraph ${i + 1} must end with its sentence mark${spaced ? ' and one space' : ''}`);
     }
-    if (para.startsWith(' ') !== (i === 2)) p(`paragraph ${i + 1}: only paragraph 3 begins with a space`);
+    if (para.startsWith(' ') !== (i === 2))
+      p(`paragraph ${i + 1}: only paragraph 3 begins with a space`);
   });
-  if (!/\b26\b/.test(paras[0] ?? '') || !/\b423\b/.test(paras[0] ?? '')) p('paragraph 1 must give 26 chapters and 423 verses');
-  if (!/\([^()]*\d+-\d+[^()]*\)/.test(paras[2] ?? '')) p('paragraph 3 needs verse references with ranges in parentheses');
+  if (!/\b26\b/.test(paras[0] ?? '') || !/\b423\b/.test(paras[0] ?? ''))
+    p('paragraph 1 must give 26 chapters and 423 verses');
+  if (!/\([^()]*\d+-\d+[^()]*\)/.test(paras[2] ?? ''))
+    p('paragraph 3 needs verse references with ranges in parentheses');
   return problems;
 }
 
@@ -220,36 +236,50 @@ export interface IntroFacts {
 }
 
 export function checkIntro(text: string, f: IntroFacts): string[] {
-  const problems = commonProblems(text.replace(/\n\n\n\n $/, ''), /^[\u0900-\u097F\n !"'(),\-.:;?|]*$/);
+  const problems = commonProblems(
+    text.replace(/\n\n\n\n $/, ''),
+    /^[\u0900-\u097F\n !"'(),\-.:;?|]*$/,
+  );
   const p = (msg: string) => problems.push(msg);
   if (text.length !== f.length) p(`length ${text.length}, want ${f.length}`);
-  if (!text.startsWith('\n') || text.startsWith('\n\n')) p('must begin with exactly one line break');
+  if (!text.startsWith('\n') || text.startsWith('\n\n'))
+    p('must begin with exactly one line break');
   if (!/[^\n]\n\n\n\n $/.test(text)) p('must end with four line breaks and one space');
   if (/[0-9a-zA-Z\u0966-\u096F]/.test(text)) p('no digits and no Latin letters');
   const inner = text.slice(1).replace(/\n\n\n\n $/, '');
   const separators = inner.match(/\n{2,}/g) ?? [];
   const wide = separators.filter((s) => s.length === 3).length;
   const narrow = separators.filter((s) => s.length === 2).length;
-  if (wide !== f.wideSeparators || narrow !== f.narrowSeparators || separators.length !== wide + narrow) {
-    p(`separators: ${wide} of two blank lines, ${narrow} of one, ${separators.length - wide - narrow} other`);
+  if (
+    wide !== f.wideSeparators ||
+    narrow !== f.narrowSeparators ||
+    separators.length !== wide + narrow
+  ) {
+    p(
+      `separators: ${wide} of two blank lines, ${narrow} of one, ${separators.length - wide - narrow} other`,
+    );
   }
   const passages = inner.split(/\n{2,}/);
   if (passages.length !== f.passages) p(`${passages.length} passages, want ${f.passages}`);
   const sizes = passages.map((x) => x.split('\n').length);
   const singles = sizes.filter((n) => n === 1).length;
-  if (singles !== f.singleLinePassages) p(`${singles} single-line passages, want ${f.singleLinePassages}`);
+  if (singles !== f.singleLinePassages)
+    p(`${singles} single-line passages, want ${f.singleLinePassages}`);
   if (sizes.some((n) => n > 13)) p('a passage has more than 13 lines');
   const lines = inner.split('\n').filter((l) => l.trim() !== '');
   if (lines.length !== f.lines) p(`${lines.length} non-empty lines, want ${f.lines}`);
   const [min, max] = f.lineLength;
   lines.forEach((l) => {
-    if (l.length < min || l.length > max) p(`line of ${l.length} code units: ${JSON.stringify(l.slice(0, 30))}`);
+    if (l.length < min || l.length > max)
+      p(`line of ${l.length} code units: ${JSON.stringify(l.slice(0, 30))}`);
     if (l.startsWith(' ')) p(`line begins with a space: ${JSON.stringify(l.slice(0, 30))}`);
   });
   const spaced = lines.filter((l) => l.endsWith(' ')).length;
-  if (spaced !== f.linesEndingWithSpace) p(`${spaced} lines end with a space, want ${f.linesEndingWithSpace}`);
+  if (spaced !== f.linesEndingWithSpace)
+    p(`${spaced} lines end with a space, want ${f.linesEndingWithSpace}`);
   if (count(text, '।') !== f.dandas) p(`${count(text, '।')} dandas, want ${f.dandas}`);
-  if (count(text, '|') !== f.verticalLines) p(`${count(text, '|')} vertical lines, want ${f.verticalLines}`);
+  if (count(text, '|') !== f.verticalLines)
+    p(`${count(text, '|')} vertical lines, want ${f.verticalLines}`);
   for (const last of passages.slice(-2)) {
     if (!last.endsWith(' |')) p('the last two passages must close with " |"');
   }

@@ -8,9 +8,12 @@ const body = (row: number) => pageCatalogue[row - 1].text;
 const stories = storyFacts.map((facts) => ({ facts, text: body(facts.row) }));
 
 describe('body texts', () => {
-  it.each(storyFacts.map((facts) => [facts.row, facts] as const))('story row %i keeps its form', (row, facts) => {
-    expect(checkStory(body(row), facts).problems).toEqual([]);
-  });
+  it.each(storyFacts.map((facts) => [facts.row, facts] as const))(
+    'story row %i keeps its form',
+    (row, facts) => {
+      expect(checkStory(body(row), facts).problems).toEqual([]);
+    },
+  );
 
   it('the information page keeps its form', () => {
     expect(body(3)).toBe(informationText);
@@ -52,7 +55,9 @@ describe('body texts', () => {
     ['rows 4 to 17', 4, 17],
     ['rows 18 to 30', 18, 30],
   ])('carry nukta letters in both encodings in %s', (_, first, last) => {
-    const texts = stories.filter(({ facts }) => facts.row >= first && facts.row <= last).map(({ text }) => text);
+    const texts = stories
+      .filter(({ facts }) => facts.row >= first && facts.row <= last)
+      .map(({ text }) => text);
     expect(texts.some((text) => /[\u0959\u095B-\u095E]/.test(text))).toBe(true);
     expect(texts.some((text) => text.includes('\u093C'))).toBe(true);
   });

@@ -8,7 +8,11 @@ import { storyFacts } from './text_facts';
 // found inside "दुःख" or "दुखी".
 const EDGE = String.raw`\s!"'(),\-./:;?|*\u0964\u0965`;
 const wrongForms = usage.flatMap(({ use, not }) =>
-  not.map((word) => ({ word, use, pattern: new RegExp(`(?<=^|[${EDGE}])${word}(?=$|[${EDGE}])`, 'g') })),
+  not.map((word) => ({
+    word,
+    use,
+    pattern: new RegExp(`(?<=^|[${EDGE}])${word}(?=$|[${EDGE}])`, 'g'),
+  })),
 );
 
 /** Each wrong form in the text, with how often it occurs, outside the lines skipped. */
@@ -27,7 +31,13 @@ const headingLine = (row: number) => {
 
 const bodies: [string, string, string[]][] = [
   ['the introduction', introText, []],
-  ...pageCatalogue.slice(1).map((entry, i): [string, string, string[]] => [`row ${i + 2}`, entry.text, headingLine(i + 2)]),
+  ...pageCatalogue
+    .slice(1)
+    .map((entry, i): [string, string, string[]] => [
+      `row ${i + 2}`,
+      entry.text,
+      headingLine(i + 2),
+    ]),
 ];
 
 describe('the usage note', () => {
@@ -60,7 +70,11 @@ describe('the usage check', () => {
     ['the visarga spelling', 'दुःख से मुक्त', []],
     ['a longer word that begins with a listed one', 'वह दुखी था और थेरवाद पढ़ता था', []],
     ['a compound that ends with a listed word', 'लकुण्डकभद्दीय आए', ['लकुण्डकभद्दीय (use भद्दिय) ×1']],
-    ['both halves of a two-word name', 'पधनिका तिस्सा ने', ['पधनिका (use पधानिक तिस्स) ×1', 'तिस्सा (use पधानिक तिस्स) ×1']],
+    [
+      'both halves of a two-word name',
+      'पधनिका तिस्सा ने',
+      ['पधनिका (use पधानिक तिस्स) ×1', 'तिस्सा (use पधानिक तिस्स) ×1'],
+    ],
   ])('reads %s', (_, text, expected) => {
     expect(slips(text)).toEqual(expected);
   });
