@@ -14,5 +14,28 @@ module.exports = defineConfig([
     files: ['test/support/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The browser's own pieces are called by the app, never the other way round.
+    files: ['src/web/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/web',
+              from: [
+                './src/main.tsx',
+                './src/common_screen.tsx',
+                './src/components/drawer.tsx',
+                './src/startup',
+              ],
+              message: 'src/web imports no screen and no start-up: they call it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettierConfig,
 ]);

@@ -1,3 +1,3 @@
-import { boot } from './src/web/boot';
+import { boot } from './src/startup/boot';
 
 boot();

@@ -8,7 +8,7 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './web/browser_page';
 import { BackIcon } from './components/icons';
-import { useReadingText } from './web/reading_text';
+import { useReadingText } from './reading_text';
 import { ReadingTextWait } from './web/reading_text_wait';
 import { hindi } from './web/a11y';
 import { usePageFocus } from './web/focus';

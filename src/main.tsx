@@ -48,10 +48,10 @@ import { PAGE_BACKGROUND, readingTextStyle } from './theme';
 import { hindi } from './web/a11y';
 import { readingColumn } from './web/browser_page';
 import { useDrawerFocus } from './web/focus';
-import { GestureRoot } from './web/gesture_root';
-import { useHistory } from './web/history';
-import { launch } from './web/launch';
-import { useShareApp } from './web/share';
+import { GestureRoot } from './components/gesture_root';
+import { useHistory } from './navigation/history';
+import { launch } from './startup/launch';
+import { useShareApp } from './share';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
 

@@ -10,6 +10,6 @@ export type PageStackParams = {
 
 export type PageStackNavigation = NativeStackNavigationProp<PageStackParams>;
 
-// The first root keeps the browser's address itself (navigation/address); off, the library's
+// The first root keeps the browser's address itself (./history.ts); off, the library's
 // linking builds no link path for every page a stack renders.
 export const NO_LINKING: LinkingOptions<PageStackParams> = { enabled: false, prefixes: [] };

@@ -3,7 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { hindi } from './a11y';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_LABEL } from './loading';
-import { retryReadingTexts, useReadingTextsFailed } from './reading_text';
+import { retryReadingTexts, useReadingTextsFailed } from '../reading_text';
 
 const noDismiss = () => {};
 

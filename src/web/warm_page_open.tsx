@@ -12,7 +12,7 @@ import {
 import { pageHeadings } from '../content/page_headings';
 import type { PageStackParams } from '../navigation/routes';
 import { NO_INSETS, WARMED_MARK } from './page_marks';
-import { loadReadingTexts } from './reading_text';
+import { loadReadingTexts } from '../reading_text';
 
 /**
  * The first reading page the reader opens would run code that nothing has run yet: the stack's

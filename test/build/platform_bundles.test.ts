@@ -6,6 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import rules from '../../src/web/stand_ins/rules.json';
+import { libraryStepModules } from '../support/library_steps';
 import { browserTwins, filesUnder } from '../support/platform_twins';
 
 // What each platform's bundle really holds, read from its source map: Metro and jest resolve
@@ -46,8 +47,8 @@ const STAND_INS = rules.standIns.map((rule) => ({
   replaced: rule.replaces.map((file) => `/node_modules/${rule.package}/${file}`),
 }));
 // The library modules the browser's start-up runs step by step, as source map paths.
-const BOOT_MODULES = rules.bootModules.map(
-  ({ module }) => `/${relative(project, require.resolve(module))}`,
+const BOOT_MODULES = libraryStepModules(project).map(
+  (module) => `/${relative(project, require.resolve(module))}`,
 );
 // The browser build's own modules besides: the early-input code and the page-open warm-up.
 const WEB_ONLY = [

@@ -1,7 +1,7 @@
 import { use, useSyncExternalStore } from 'react';
 
-import { observable } from '../observable';
-import { retryDelay } from './loading';
+import { observable } from './observable';
+import { retryDelay } from './web/loading';
 
 // The reading pages' bodies are a chunk of their own in the browser: the first screen needs none
 // of them. It is fetched once the app is live; a page opened before it has arrived waits for it.
@@ -15,7 +15,7 @@ let tryNow: (() => void) | null = null;
 const waitingAfterFailure = observable(false);
 
 function fetchTexts(): Promise<readonly string[]> {
-  return import('../content/page_texts').then(
+  return import('./content/page_texts').then(
     (module) => {
       texts = module.pageTexts;
       failures = 0;

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function runs its module when called, not with the bundle */
 import type { main as Main } from '../main';
-import { libraryModuleSteps } from './stand_ins/boot_modules';
+import { libraryModuleSteps } from './library_steps';
 
 /**
  * Starts the app in the browser. Left to run as they are first used, the app's modules would run

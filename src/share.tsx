@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { browserNotes } from '../locale';
-import { shareMessage, type ShareAction } from '../share_message';
+import { browserNotes } from './locale';
+import { shareMessage, type ShareAction } from './share_message';
 
 const COPIED_FOR = 4000;
 

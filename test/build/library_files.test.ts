@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import rules from '../../src/web/stand_ins/rules.json';
+import { libraryStepModules } from '../support/library_steps';
 
 // What the browser build takes from libraries other than through their entries
-// (src/web/stand_ins/rules.json), held to the installed versions, so that an upgrade fails here
+// (src/web/stand_ins/rules.json, src/startup/library_steps.ts), held to the installed versions, so that an upgrade fails here
 // rather than being undefined only in the browser.
 
 const project = resolve(__dirname, '..', '..');
@@ -41,23 +42,14 @@ describe("the browser build's stand-ins", () => {
 });
 
 describe("the start-up's library modules", () => {
-  const required = [
-    ...readFileSync(join(project, 'src/web/stand_ins/boot_modules.ts'), 'utf8').matchAll(
-      /require\('([^']+)'\)/g,
-    ),
-  ].map(([, module]) => module);
+  const modules = libraryStepModules(project);
 
-  it('are the ones rules.json lists, in order', () => {
-    expect(required).toEqual(rules.bootModules.map(({ module }) => module));
+  // Each is named by its module's last segment, as the app imports it.
+  it.each(modules)("%s is where the library's babel plugin sends the app's imports", (module) => {
+    const name = module.slice(module.lastIndexOf('/') + 1);
+    const library = Object.keys(pluginModule).find((prefix) => module.startsWith(`${prefix}/`));
+    expect(library).toBeDefined();
+    expect(pluginModule[library!](name)).toBe(module);
+    expect(typeof jest.requireActual(module).default).not.toBe('undefined');
   });
-
-  it.each(rules.bootModules.map((entry) => [entry.module, entry] as const))(
-    "%s is where the library's babel plugin sends the app's imports",
-    (_, { module, name }) => {
-      const library = Object.keys(pluginModule).find((name) => module.startsWith(`${name}/`));
-      expect(library).toBeDefined();
-      expect(pluginModule[library!](name)).toBe(module);
-      expect(typeof jest.requireActual(module).default).not.toBe('undefined');
-    },
-  );
 });

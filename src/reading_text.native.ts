@@ -1,4 +1,4 @@
-import { pageTexts } from '../content/page_texts';
+import { pageTexts } from './content/page_texts';
 
 /** The body of a catalogue row's reading page: built into the app. */
 export function useReadingText(row: number): string {

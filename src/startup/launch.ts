@@ -3,12 +3,12 @@ import 'expo';
 import { createElement, startTransition, type ComponentType } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import { setUpBrowserPage } from './browser_page';
-import { stopRecordingEarlyInput } from './early_input';
-import { PRERENDER_GLOBAL } from './page_marks';
-import { loadReadingTexts } from './reading_text';
-import type { StackShell } from './warm_page_open';
-import { WebRoot } from './web_root';
+import { setUpBrowserPage } from '../web/browser_page';
+import { stopRecordingEarlyInput } from '../web/early_input';
+import { PRERENDER_GLOBAL } from '../web/page_marks';
+import { loadReadingTexts } from '../reading_text';
+import type { StackShell } from '../web/warm_page_open';
+import { WebRoot } from '../web/web_root';
 
 /**
  * Starts the app in the browser. A prerendered page is hydrated: the app takes over the markup in
@@ -20,7 +20,7 @@ export function launch(App: ComponentType, shell: StackShell): void {
   const global = window as unknown as Record<string, unknown>;
   if (global[PRERENDER_GLOBAL] === true) {
     // The server renderer is a chunk of its own, fetched only by the prerender step.
-    global[PRERENDER_GLOBAL] = import('./render_markup').then(({ renderMarkup }) =>
+    global[PRERENDER_GLOBAL] = import('../web/render_markup').then(({ renderMarkup }) =>
       renderMarkup(App),
     );
     return;

@@ -6,8 +6,8 @@ import type {
   NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import type { RootPlace } from '../navigation/back_dispatcher';
-import type { PageStackParams } from '../navigation/routes';
+import type { RootPlace } from './back_dispatcher';
+import type { PageStackParams } from './routes';
 
 /** A phone app has no address. */
 const NO_ADDRESS = {};

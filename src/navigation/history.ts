@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 
 import { pageHeadings } from '../content/page_headings';
-import type { RootPlace } from '../navigation/back_dispatcher';
-import type { PageStackParams } from '../navigation/routes';
+import type { RootPlace } from './back_dispatcher';
+import type { PageStackParams } from './routes';
 
 // The one owner of window.history. In the browser the address names the reading page on top of
 // the first root's stack, one path per catalogue row (counted from 1); nested roots and the home
