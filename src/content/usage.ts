@@ -6,6 +6,11 @@
 export interface Usage {
   use: string;
   not: readonly string[];
+  /**
+   * Held in the story pages only: they tell the stories in the Pali forms (भिक्खु, थेर, धम्म),
+   * while the home introduction and the information page keep their Hindi ones throughout.
+   */
+  storiesOnly?: true;
 }
 
 export const usage: readonly Usage[] = Object.freeze([
@@ -23,4 +28,9 @@ export const usage: readonly Usage[] = Object.freeze([
   { use: 'भद्दिय', not: ['भद्दीय', 'लकुण्डकभद्दीय'] },
   { use: 'वज्जि', not: ['वज्जिस'] },
   { use: 'श्रामणेर', not: ['सामणेर'] },
+  { use: 'धम्म', not: ['धर्म'], storiesOnly: true },
+  { use: 'धम्मसभा', not: ['धम्म-सभा'], storiesOnly: true },
+  { use: 'वेणुवन', not: ['वेलुवन'], storiesOnly: true },
+  { use: 'ढूँढ़', not: ['ढूँढ', 'ढूँढकर', 'ढूँढता'] },
+  { use: 'अर्थात्', not: ['अर्थात'] },
 ]);

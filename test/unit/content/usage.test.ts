@@ -7,18 +7,23 @@ import { storyFacts } from './text_facts';
 // vowel sign or other combining mark: "थेर" is a prefix of "थेरा", and "दुख" must not be
 // found inside "दुःख" or "दुखी".
 const EDGE = String.raw`\s!"'(),\-./:;?|*\u0964\u0965`;
-const wrongForms = usage.flatMap(({ use, not }) =>
+const wrongForms = usage.flatMap(({ use, not, storiesOnly }) =>
   not.map((word) => ({
     word,
     use,
+    storiesOnly,
     pattern: new RegExp(`(?<=^|[${EDGE}])${word}(?=$|[${EDGE}])`, 'g'),
   })),
 );
 
-/** Each wrong form in the text, with how often it occurs, outside the lines skipped. */
-function slips(text: string, skipLines: readonly string[] = []): string[] {
+/**
+ * Each wrong form in the text, with how often it occurs, outside the lines skipped; a text that
+ * is not a story page is held only to the forms that every body shares.
+ */
+function slips(text: string, skipLines: readonly string[] = [], story = true): string[] {
   const lines = text.split('\n').filter((line) => !skipLines.includes(line));
-  return wrongForms.flatMap(({ word, use, pattern }) => {
+  return wrongForms.flatMap(({ word, use, storiesOnly, pattern }) => {
+    if (storiesOnly && !story) return [];
     const times = lines.reduce((n, line) => n + (line.match(pattern)?.length ?? 0), 0);
     return times ? [`${word} (use ${use}) ×${times}`] : [];
   });
@@ -29,20 +34,27 @@ const headingLine = (row: number) => {
   return facts ? [`${facts.heading} |`] : [];
 };
 
-const bodies: [string, string, string[]][] = [
-  ['the introduction', introText, []],
+const isStory = (row: number) => storyFacts.some((f) => f.row === row);
+
+const bodies: [string, string, string[], boolean][] = [
+  ['the introduction', introText, [], false],
   ...pageCatalogue
     .slice(1)
-    .map((entry, i): [string, string, string[]] => [
+    .map((entry, i): [string, string, string[], boolean] => [
       `row ${i + 2}`,
       entry.text,
       headingLine(i + 2),
+      isStory(i + 2),
     ]),
 ];
 
 describe('the usage note', () => {
-  it.each(bodies)('%s follows it outside its heading line', (name, text, skipLines) => {
-    expect(slips(text, skipLines).map((slip) => `${name}: ${slip}`)).toEqual([]);
+  it.each(bodies)('%s follows it outside its heading line', (name, text, skipLines, story) => {
+    expect(slips(text, skipLines, story).map((slip) => `${name}: ${slip}`)).toEqual([]);
+  });
+
+  it('holds its story-only forms in all 27 story pages', () => {
+    expect(bodies.filter(([, , , story]) => story)).toHaveLength(27);
   });
 
   it('exempts a heading line that each story body really holds', () => {
@@ -75,8 +87,17 @@ describe('the usage check', () => {
       'पधनिका तिस्सा ने',
       ['पधनिका (use पधानिक तिस्स) ×1', 'तिस्सा (use पधानिक तिस्स) ×1'],
     ],
+    ['a longer word that ends with a listed one', 'लोभ और अधर्म', []],
+    ['a nukta letter in either encoding', 'ढूँ\u095D लूँ , ढूँढ\u093Cकर लाए', []],
+    ['a nukta left out', 'ढूँढ लूँ , ढूँढकर लाए', ['ढूँढ (use ढूँढ़) ×1', 'ढूँढकर (use ढूँढ़) ×1']],
   ])('reads %s', (_, text, expected) => {
     expect(slips(text)).toEqual(expected);
+  });
+
+  it('holds a text that is not a story page only to the forms every body shares', () => {
+    const text = 'थेरा ने धर्म के वचन वेलुवन में कहे |';
+    expect(slips(text, [], false)).toEqual(['थेरा (use थेर) ×1']);
+    expect(slips(text)).toEqual(['थेरा (use थेर) ×1', 'धर्म (use धम्म) ×1', 'वेलुवन (use वेणुवन) ×1']);
   });
 
   it('skips only the lines it is told to skip', () => {
