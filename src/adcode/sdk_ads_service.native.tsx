@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import {
   getTrackingPermissionsAsync,
@@ -25,10 +26,18 @@ import type {
   PrivacyOptions,
 } from './ads_service';
 
+/** Whether a request may go out: unknown until consent has settled it for that request. */
+type Permission = 'pending' | 'allowed' | 'refused';
+
 interface LiveBanner {
   listener: BannerListener;
   /** Its one outcome has been reported; what the view reports later (refreshes) is not the page's. */
   settled: boolean;
+  /**
+   * Whether its view may ask the SDK, decided once consent has settled: a view asked for with
+   * consent keeps its ad after a withdrawal, as its page keeps a shown banner until it goes.
+   */
+  view: ReturnType<typeof observable<Permission>>;
 }
 
 interface LiveInterstitial {
@@ -39,8 +48,8 @@ interface LiveInterstitial {
   showing: boolean;
 }
 
-/** Whether ads may be requested: unknown until the consent flow of this launch has settled it. */
-type Permission = 'pending' | 'allowed' | 'refused';
+/** A released banner's frame: its view is gone for good. */
+const GONE = observable<Permission>('refused');
 
 const NOT_ALLOWED: AdError = { message: 'The ads SDK may not request ads without consent' };
 
@@ -48,11 +57,24 @@ const warnInDevelopment = (what: string) => (error: unknown) => {
   if (__DEV__) console.warn(what, error);
 };
 
+/** Resolves once the app is in the foreground, at once if it is there already. */
+function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /**
  * The phone's ads service on the SDK. Consent comes first: on the first start of a launch it is
  * gathered through the SDK's own consent flow (the form only where it is required), then iOS's
  * tracking prompt is asked, and only then, where the SDK says ads may be requested, the SDK
- * starts and the waiting requests go out. The consent state is the SDK's to store.
+ * starts and the waiting requests go out. The consent state is the SDK's to store; it is read
+ * again after each privacy options form, so a withdrawal stops the requests that follow it.
  */
 export function createSdkAdsService(): AdsService {
   // Only what is live (requested, not released) is in these maps, so late events find nothing.
@@ -60,51 +82,57 @@ export function createSdkAdsService(): AdsService {
   const interstitials = new Map<number, LiveInterstitial>();
   let lastId = 0;
 
-  const permission = observable<Permission>('pending');
   const privacyOptionsRequired = observable(false);
-  let consent: Promise<boolean> | null = null;
+  /** The SDK's latest answer, once the launch's consent flow has settled. */
+  let permission: Permission = 'pending';
+  let consent: Promise<void> | null = null;
   let started: Promise<void> | null = null;
 
-  const note = (info: AdsConsentInfo) =>
+  /** What the SDK says of consent, once the launch's flow has settled and after each privacy form. */
+  function heed(info: AdsConsentInfo): void {
     privacyOptionsRequired.set(
       info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
     );
+    permission = info.canRequestAds ? 'allowed' : 'refused';
+    // Started once, before the first request that consent lets through.
+    if (permission === 'allowed')
+      started ??= mobileAds()
+        .initialize()
+        .then(() => undefined, warnInDevelopment('The ads SDK did not start:'));
+  }
 
-  async function gatherConsent(): Promise<boolean> {
-    let info: AdsConsentInfo;
+  async function gatherConsent(): Promise<AdsConsentInfo> {
     try {
-      info = await AdsConsent.gatherConsent();
+      return await AdsConsent.gatherConsent();
     } catch (error) {
       // The SDK keeps the consent of an earlier launch, which may still allow ads.
       warnInDevelopment('Consent could not be gathered:')(error);
-      info = await AdsConsent.getConsentInfo();
+      return AdsConsent.getConsentInfo();
     }
-    note(info);
-    await askTracking().catch(warnInDevelopment('The tracking prompt failed:'));
-    return info.canRequestAds;
   }
 
-  /** Apple's prompt, after the consent form; one that the form itself led to is not asked again. */
+  /**
+   * Apple's prompt, after the consent form; one that the form itself led to is not asked again.
+   * It shows only while the app is active (asked at another moment it returns unanswered), so a
+   * launch whose consent settles before that waits for it.
+   */
   async function askTracking(): Promise<void> {
     const tracking = await getTrackingPermissionsAsync();
-    if (tracking.status === PermissionStatus.UNDETERMINED && tracking.canAskAgain)
-      await requestTrackingPermissionsAsync();
+    if (tracking.status !== PermissionStatus.UNDETERMINED || !tracking.canAskAgain) return;
+    await whenActive();
+    await requestTrackingPermissionsAsync();
   }
 
-  /** The consent flow, once per launch; where it allows ads, the SDK starts before any request goes out. */
-  function settleConsent(): Promise<boolean> {
+  /** The consent flow, once per launch: consent, then the tracking prompt, then the SDK's start. */
+  function settleConsent(): Promise<void> {
     consent ??= gatherConsent()
+      .then(async (info) => {
+        await askTracking().catch(warnInDevelopment('The tracking prompt failed:'));
+        heed(info);
+      })
       .catch((error: unknown) => {
         warnInDevelopment('Consent could not be read:')(error);
-        return false;
-      })
-      .then((allowed) => {
-        if (allowed)
-          started = mobileAds()
-            .initialize()
-            .then(() => undefined, warnInDevelopment('The ads SDK did not start:'));
-        permission.set(allowed ? 'allowed' : 'refused');
-        return allowed;
+        permission = 'refused';
       });
     return consent;
   }
@@ -116,7 +144,7 @@ export function createSdkAdsService(): AdsService {
    * Runs once consent has settled, in an event of its own, never inside the call that asked. A
    * request before any start gathers consent itself.
    */
-  function whenSettled(run: (allowed: boolean) => void): void {
+  function whenSettled(run: () => void): void {
     void settleConsent().then(run);
   }
 
@@ -141,7 +169,8 @@ export function createSdkAdsService(): AdsService {
   }
 
   function AdFrame({ banner }: { banner: BannerAd }) {
-    const allowed = useSyncExternalStore(permission.subscribe, permission.get);
+    const { subscribe, get } = banners.get(banner.id)?.view ?? GONE;
+    const allowed = useSyncExternalStore(subscribe, get);
     // The view goes with its page; an unloaded banner it held can report nothing more.
     useEffect(() => () => release(banner), [banner]);
     // The SDK's view requests its ad as it mounts: not before consent allows it.
@@ -174,7 +203,7 @@ export function createSdkAdsService(): AdsService {
     subscribe: privacyOptionsRequired.subscribe,
     show() {
       AdsConsent.showPrivacyOptionsForm().then(
-        note,
+        heed,
         warnInDevelopment('The privacy options form did not show:'),
       );
     },
@@ -185,9 +214,13 @@ export function createSdkAdsService(): AdsService {
 
     requestBanner(unitId, size, listener) {
       const banner: BannerAd = { kind: 'banner', id: ++lastId, unitId, size };
-      banners.set(banner.id, { listener, settled: false });
-      whenSettled((allowed) => {
-        if (!allowed) settleBanner(banner, (failed) => failed.onLoadFailed(banner, NOT_ALLOWED));
+      // Once consent has settled, its view may ask at once, as it mounts.
+      const view = observable(permission);
+      banners.set(banner.id, { listener, settled: false, view });
+      whenSettled(() => {
+        if (view.get() === 'pending') view.set(permission);
+        if (view.get() === 'refused')
+          settleBanner(banner, (failed) => failed.onLoadFailed(banner, NOT_ALLOWED));
       });
       return banner;
     },
@@ -200,10 +233,10 @@ export function createSdkAdsService(): AdsService {
       const ad: InterstitialAd = { kind: 'interstitial', id: ++lastId, unitId };
       const entry: LiveInterstitial = { sdk: null, subscriptions: [], showing: false };
       interstitials.set(ad.id, entry);
-      whenSettled((allowed) => {
+      whenSettled(() => {
         // Released while it waited: nothing was asked of the SDK.
         if (interstitials.get(ad.id) !== entry) return;
-        if (!allowed) {
+        if (permission !== 'allowed') {
           release(ad);
           return listener.onLoadFailed(NOT_ALLOWED);
         }

@@ -7,7 +7,7 @@ import { setUpBrowserPage } from '../web/browser_page';
 import { stopRecordingEarlyInput } from '../web/early_input';
 import { PRERENDER_GLOBAL } from '../web/page_marks';
 import { loadReadingTexts } from '../reading_text';
-import type { StackShell } from '../web/warm_page_open';
+import type { StackShell } from '../navigation/routes';
 import { WebRoot } from '../web/web_root';
 
 /**

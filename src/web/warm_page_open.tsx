@@ -1,4 +1,4 @@
-import { startTransition, type ComponentType } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -6,11 +6,10 @@ import {
   createNavigationContainerRef,
   StackActions,
   type InitialState,
-  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
 import { pageHeadings } from '../content/page_headings';
-import type { PageStackParams } from '../navigation/routes';
+import type { PageStackParams, StackShell } from '../navigation/routes';
 import { NO_INSETS, WARMED_MARK } from './page_marks';
 import { loadReadingTexts } from '../reading_text';
 
@@ -22,14 +21,6 @@ import { loadReadingTexts } from '../reading_text';
  * Detached, nothing shows, takes focus or lays out; the browser has no ads to ask for, and no
  * address or title is written (the shell is given no history).
  */
-
-/** The app's page stack with its theme, as MyApp renders it; main() hands it over. */
-export type StackShell = ComponentType<{
-  stack: NavigationContainerRefWithCurrent<PageStackParams>;
-  initialState: InitialState;
-  onReady: () => void;
-  onStateChange: () => void;
-}>;
 
 /** Opens and closes of the hidden page: after one, the second tap of a load is still slow. */
 export const WARM_OPENS = 5;

@@ -4,7 +4,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { replayEarlyInput } from './early_input';
 import { LIVE_ATTRIBUTE, NO_INSETS } from './page_marks';
 import { UpdateNotice } from './update_notice';
-import { warmPageOpen, type StackShell } from './warm_page_open';
+import type { StackShell } from '../navigation/routes';
+import { warmPageOpen } from './warm_page_open';
 
 /**
  * The app in the browser: rendered at export, then hydrated in place. Given the app's stack shell

@@ -14,15 +14,17 @@ import {
 } from '../support/native_ads_stand_in';
 
 import { AdsContext } from '../../src/adcode/ads_context';
-import type { AdsService, InterstitialAd } from '../../src/adcode/ads_service';
+import { BANNER_SIZE, type AdsService, type InterstitialAd } from '../../src/adcode/ads_service';
 import { BannerSlot } from '../../src/adcode/banner_slot';
 import { useHomeAds } from '../../src/adcode/page_ads';
 import { PrivacyOptionsAction } from '../../src/adcode/privacy_options_action';
 import { createSdkAdsService } from '../../src/adcode/sdk_ads_service.native';
 import { toolkitLabels } from '../../src/locale';
 
-// The setup's empty stand-in for the whole SDK gives way to the real one (hoisted above the imports).
+// The setup's empty stand-in for the whole SDK gives way to the real one, and the preset's
+// AppState mock to React Native's own on the scripted native module (hoisted above the imports).
 jest.unmock('react-native-google-mobile-ads');
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 const { SharedEventEmitter } = jest.requireActual(
   `${dirname(require.resolve('react-native-google-mobile-ads/package.json'))}/src/internal/SharedEventEmitter`,
@@ -40,6 +42,13 @@ const hidden = { includeHiddenElements: true };
 
 /** Lets every pending native answer and its follow-ups run, as events of their own. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Whether a promise is still pending, once everything that could settle it has run. */
+async function pending(promise: Promise<unknown>): Promise<boolean> {
+  const unsettled = Symbol('pending');
+  await settle();
+  return (await Promise.race([promise, Promise.resolve(unsettled)])) === unsettled;
+}
 
 /** A launch's service once its consent flow has let ads through and the SDK has started. */
 async function startedService(): Promise<AdsService> {
@@ -71,8 +80,10 @@ describe('starting the SDK', () => {
       'loadAndShowConsentFormIfRequired',
       'initialize',
     ]);
+    const third = launch.startService();
+    for (const start of [first, second, third]) expect(await pending(start)).toBe(true);
     nativeAds.finishStart();
-    await expect(Promise.all([first, second, launch.startService()])).resolves.toEqual([
+    await expect(Promise.all([first, second, third])).resolves.toEqual([
       undefined,
       undefined,
       undefined,
@@ -135,6 +146,11 @@ function requestBanner() {
   return { banner, outcomes };
 }
 
+function HomeBanner() {
+  const { banner } = useHomeAds();
+  return <BannerSlot slot={banner} blockStyle={{ padding: 5 }} />;
+}
+
 describe('banners', () => {
   it('mounts the SDK banner view for the unit at the standard banner size', () => {
     const { banner, outcomes } = requestBanner();
@@ -176,10 +192,6 @@ describe('banners', () => {
   });
 
   describe('on a page', () => {
-    function HomeBanner() {
-      const { banner } = useHomeAds();
-      return <BannerSlot slot={banner} blockStyle={{ padding: 5 }} />;
-    }
     const Page = () => (
       <AdsContext.Provider value={ads}>
         <HomeBanner />
@@ -425,29 +437,61 @@ describe('consent before ads', () => {
   const CONSENT_STEPS = ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'];
   const ADS_STEPS = ['initialize', 'interstitialLoad'];
 
-  function HomeBanner() {
-    const { banner } = useHomeAds();
-    return <BannerSlot slot={banner} blockStyle={{ padding: 5 }} />;
-  }
-  /** A new launch: its home page (banner and privacy action) and a reading page's interstitial request. */
+  /**
+   * A new launch: its home page (banner and privacy action) and a reading page's interstitial
+   * request; `openPage` adds another page with both, on the same service.
+   */
   function launch() {
     const service = createSdkAdsService();
-    render(
+    const pages = (count: number) => (
       <AdsContext.Provider value={service}>
         <PrivacyOptionsAction />
-        <HomeBanner />
-      </AdsContext.Provider>,
+        {Array.from({ length: count }, (_, page) => (
+          <HomeBanner key={page} />
+        ))}
+      </AdsContext.Provider>
     );
+    let count = 1;
+    const view = render(pages(count));
     const outcomes: string[] = [];
-    service.requestInterstitial(INTERSTITIAL_UNIT, {
-      onLoaded: () => outcomes.push('loaded'),
-      onLoadFailed: (error) => outcomes.push(`failed: ${error.message}`),
-    });
-    return { service, outcomes };
+    const requestInterstitial = () =>
+      service.requestInterstitial(INTERSTITIAL_UNIT, {
+        onLoaded: () => outcomes.push('loaded'),
+        onLoadFailed: (error) => outcomes.push(`failed: ${error.message}`),
+      });
+    requestInterstitial();
+    const openPage = () => {
+      view.rerender(pages(++count));
+      requestInterstitial();
+    };
+    return { service, outcomes, openPage };
   }
   const asked = () => nativeAds.calls.map((call) => call.method);
+  /** What has reached the native modules since `since()` was taken. */
+  const since = () => {
+    const from = nativeAds.calls.length;
+    return () => asked().slice(from);
+  };
   const privacyAction = () => screen.queryByLabelText(toolkitLabels.privacyOptions);
   const bannerBlock = () => screen.queryByTestId('banner-block', hidden);
+  const bannerBlocks = () => screen.queryAllByTestId('banner-block', hidden);
+
+  /** A launch where the reader consents on the form, with the privacy options on offer and the SDK started. */
+  async function consentedLaunch() {
+    nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: true };
+    const launched = launch();
+    await settle();
+    nativeAds.closeForm();
+    await settle();
+    nativeAds.finishStart();
+    return launched;
+  }
+  /** The reader reopens the form from the app bar and leaves it with a choice. */
+  async function changeChoice(choice?: { withdrawn: boolean }) {
+    fireEvent.press(screen.getByLabelText(toolkitLabels.privacyOptions));
+    nativeAds.closeForm(choice);
+    await settle();
+  }
 
   beforeEach(() => {
     nativeAds.reset();
@@ -537,24 +581,164 @@ describe('consent before ads', () => {
     expect(outcomes).toEqual([`failed: ${sdkMessage(NO_FILL)}`]);
   });
 
-  it('privacy options required: the home app bar offers the one action, which reopens the form', async () => {
-    nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: true };
-    launch();
-    await settle();
-    expect(privacyAction()).toBeNull();
-    nativeAds.closeForm();
-    await settle();
-    nativeAds.finishStart();
-    expect(screen.getAllByLabelText(toolkitLabels.privacyOptions)).toHaveLength(1);
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+  ])(
+    'privacy options required: the home app bar offers the one action, which reopens the form; after it the SDK answers %s',
+    async (_answer, stillRequired) => {
+      nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: true };
+      launch();
+      await settle();
+      expect(privacyAction()).toBeNull();
+      nativeAds.closeForm();
+      await settle();
+      nativeAds.finishStart();
+      expect(screen.getAllByLabelText(toolkitLabels.privacyOptions)).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText(toolkitLabels.privacyOptions));
-    expect(nativeAds.methodsCalled('showPrivacyOptionsForm')).toBe(1);
-    expect(nativeAds.formShowing).toBe(true);
-    nativeAds.closeForm();
+      nativeAds.region = { update: REQUIRED, privacyOptionsOnceChosen: stillRequired };
+      fireEvent.press(screen.getByLabelText(toolkitLabels.privacyOptions));
+      expect(nativeAds.methodsCalled('showPrivacyOptionsForm')).toBe(1);
+      expect(nativeAds.formShowing).toBe(true);
+      nativeAds.closeForm();
+      await settle();
+      // The choice can be changed again later, where the SDK still requires the way back.
+      expect(privacyAction() !== null).toBe(stillRequired);
+    },
+  );
+
+  it('consent withdrawn on the privacy options form: a shown banner stays, nothing new is asked of the SDK, until consent is given again', async () => {
+    const { outcomes, openPage } = await consentedLaunch();
+    nativeBannerEvent(LOADED);
+    const withdrawal = since();
+    await changeChoice({ withdrawn: true });
+    expect(bannerBlock()).toHaveStyle({ padding: 5 });
+
+    openPage();
     await settle();
-    // The choice can be changed again later.
+    // The new page's banner and interstitial fail at once; the first page keeps its banner.
+    expect(withdrawal()).toEqual(['showPrivacyOptionsForm']);
+    expect(bannerBlocks()).toHaveLength(1);
+    expect(bannerBlock()).toHaveStyle({ padding: 5 });
+    expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT });
+    expect(outcomes).toEqual([expect.stringMatching(/^failed: /)]);
     expect(privacyAction()).not.toBeNull();
+
+    const consentAgain = since();
+    await changeChoice();
+    openPage();
+    await settle();
+    // The SDK has started already: the new page's requests go out at once.
+    expect(consentAgain()).toEqual(['showPrivacyOptionsForm', 'interstitialLoad']);
+    expect(bannerViews()).toHaveLength(2);
   });
+
+  it('consent given later on the privacy options form, after a launch without it: the SDK starts then', async () => {
+    const expired: ConsentInfo = { ...REQUIRED, privacyOptionsRequirementStatus: 'REQUIRED' };
+    nativeAds.region = { update: expired, formError: FORM_ERROR, privacyOptionsOnceChosen: true };
+    const { openPage } = launch();
+    await settle();
+    expect(asked()).toEqual([...CONSENT_STEPS, 'getConsentInfo']);
+    expect(bannerBlocks()).toHaveLength(0);
+
+    // The form loads this time.
+    nativeAds.region = { ...nativeAds.region, formError: undefined };
+    const later = since();
+    await changeChoice();
+    openPage();
+    await settle();
+    expect(later()).toEqual(['showPrivacyOptionsForm', ...ADS_STEPS]);
+    expect(onlyBannerView().props).toMatchObject({ unitId: BANNER_UNIT });
+  });
+
+  it.each([
+    [
+      'by a form that fails, with no consent from an earlier launch',
+      async () => {
+        nativeAds.region = {
+          update: REQUIRED,
+          formError: FORM_ERROR,
+          privacyOptionsOnceChosen: false,
+        };
+        const { service } = launch();
+        await settle();
+        return service;
+      },
+    ],
+    [
+      'by a withdrawal on the privacy options form',
+      async () => {
+        const { service } = await consentedLaunch();
+        await changeChoice({ withdrawn: true });
+        return service;
+      },
+    ],
+  ])(
+    'consent refused %s: a banner frame that stays mounted gets no ad view, and the refused interstitial is released',
+    async (_case, refuse) => {
+      const service = await refuse();
+      const refused = since();
+      const events: string[] = [];
+      const banner = service.requestBanner(BANNER_UNIT, BANNER_SIZE, {
+        onLoaded: () => events.push('banner loaded'),
+        onLoadFailed: (_banner, error) => events.push(`banner failed: ${error.message}`),
+      });
+      const interstitial = service.requestInterstitial(INTERSTITIAL_UNIT, {
+        onLoaded: () => events.push('interstitial loaded'),
+        onLoadFailed: (error) => events.push(`interstitial failed: ${error.message}`),
+      });
+      interstitial.onShowFailed = () => events.push('show failed');
+      // A slot that keeps its frame after the failure, as no page of the app does.
+      render(<service.AdFrame banner={banner} />);
+      await settle();
+      expect(bannerViews()).toHaveLength(0);
+      // The service has forgotten the failed interstitial: a show of it, as no page makes, hears nothing.
+      await nativeEvent(() => service.showInterstitial(interstitial));
+      expect(events).toEqual([
+        expect.stringMatching(/^banner failed: /),
+        expect.stringMatching(/^interstitial failed: /),
+      ]);
+      expect(refused()).toEqual([]);
+    },
+  );
+
+  it.each(['inactive', 'background'] as const)(
+    "asks iOS's tracking question only once the app is active, when consent settles while it is %s",
+    async (away) => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      // A cold start whose consent settles at once: not required.
+      nativeAds.moveApp(away);
+      const started = createSdkAdsService().startService();
+      await settle();
+      expect(asked()).toEqual([...CONSENT_STEPS, 'getTrackingPermissions']);
+      if (away === 'background') {
+        // On its way to the foreground, not there yet.
+        nativeAds.moveApp('inactive');
+        await settle();
+        expect(asked()).toEqual([...CONSENT_STEPS, 'getTrackingPermissions']);
+      }
+      nativeAds.moveApp('active');
+      await settle();
+      expect(asked()).toEqual([
+        ...CONSENT_STEPS,
+        'getTrackingPermissions',
+        'requestTrackingPermissions',
+      ]);
+      // The prompt is on screen, and the SDK waits for the reader's answer.
+      expect(nativeAds.trackingPrompt).not.toBeNull();
+      nativeAds.trackingPrompt!('granted');
+      await settle();
+      nativeAds.finishStart();
+      await started;
+      expect(asked()).toEqual([
+        ...CONSENT_STEPS,
+        'getTrackingPermissions',
+        'requestTrackingPermissions',
+        'initialize',
+      ]);
+      expect(nativeAds.tracking).toBe('granted');
+    },
+  );
 
   it.each([
     [

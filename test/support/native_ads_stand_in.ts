@@ -2,7 +2,8 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 // The native half of the ads SDK, as its JavaScript layer reaches it: the modules it looks up
 // when it is imported, and the events that its native emitter sends, with iOS's tracking
-// prompt (an Expo module) beside it. Import this before the SDK.
+// prompt (an Expo module) and React Native's app state beside them. Import this before the SDK,
+// with React Native's own AppState in place of the jest preset's mock.
 // Full-screen ad events travel as the native side sends them: named `rnapp_<channel>`, carrying
 // `{ body: { type, error?, data? }, requestId, adUnitId, eventName }`. Banner views report through
 // their own `onNativeEvent` prop, which the tests fire on the rendered view.
@@ -62,7 +63,10 @@ export interface ConsentRegion {
   update: ConsentInfo | NativeAdError;
   /** The consent form fails to load or show. */
   formError?: NativeAdError;
-  /** Whether the reader must be able to reopen the form, once a choice is on the device. */
+  /**
+   * Whether the reader must be able to reopen the form, as the SDK answers when a form closes:
+   * REQUIRED or NOT_REQUIRED, and a later form may answer otherwise.
+   */
   privacyOptionsOnceChosen: boolean;
 }
 
@@ -82,6 +86,8 @@ export const NOT_REQUIRED: ConsentInfo = {
 
 type TrackingStatus = 'undetermined' | 'granted' | 'denied';
 
+export type AppStateStatus = 'active' | 'inactive' | 'background';
+
 class NativeAdsStandIn {
   /** The calls that reached the native modules, in order: the method and its arguments. */
   readonly calls: { method: string; args: unknown[] }[] = [];
@@ -99,8 +105,10 @@ class NativeAdsStandIn {
   tracking: TrackingStatus = 'undetermined';
   /** iOS's tracking prompt while it is on screen: the reader's answer closes it. */
   trackingPrompt: ((answer: 'granted' | 'denied') => void) | null = null;
+  /** Where the app is: in the foreground (active), on its way there or away, or in the background. */
+  private app: AppStateStatus = 'active';
   /** The form on screen (consent or privacy options), until the reader closes it. */
-  private form: { close: () => void } | null = null;
+  private form: { close: (withdrawn: boolean) => void } | null = null;
 
   constructor() {
     const record =
@@ -171,7 +179,7 @@ class NativeAdsStandIn {
           if (this.storedConsent.privacyOptionsRequirementStatus !== 'REQUIRED') {
             return Promise.reject(
               nativeRejection({
-                code: 'consent-form-error',
+                code: 'privacy-options-form-error',
                 message: 'Privacy options form is not required.',
               }),
             );
@@ -179,6 +187,14 @@ class NativeAdsStandIn {
           return this.showForm();
         }),
         getConsentInfo: record('getConsentInfo', async () => this.storedConsent),
+      }),
+      // React Native's AppState reads the state once and then follows its events.
+      AppState: strictModule('AppState', {
+        getConstants: () => ({ initialAppState: this.app }),
+        getCurrentAppState: (success: (state: { app_state: AppStateStatus }) => void) =>
+          success({ app_state: this.app }),
+        addListener: () => {},
+        removeListeners: () => {},
       }),
       // Looked up when the SDK is imported; the app uses none of them.
       ...Object.fromEntries(
@@ -196,11 +212,23 @@ class NativeAdsStandIn {
   /**
    * The reader's choice on the form that is up. Consenting and refusing both put a choice on the
    * device (refused purposes live in the consent string): either way the SDK may request ads.
+   * A withdrawal leaves no consent the SDK can use: it must ask again and may not request ads.
    */
-  closeForm(): void {
+  closeForm({ withdrawn = false } = {}): void {
     if (!this.form) throw new Error('no consent form is on screen');
-    this.form.close();
+    this.form.close(withdrawn);
     this.form = null;
+  }
+
+  get appState(): AppStateStatus {
+    return this.app;
+  }
+
+  /** The app changes state, and the native side reports it. */
+  moveApp(state: AppStateStatus): void {
+    if (state === this.app) throw new Error(`the app is ${state} already`);
+    this.app = state;
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
   }
 
   get formShowing(): boolean {
@@ -213,10 +241,10 @@ class NativeAdsStandIn {
     if (formError) return Promise.reject(nativeRejection(formError));
     return new Promise((resolve) => {
       this.form = {
-        close: () => {
+        close: (withdrawn) => {
           this.storedConsent = {
-            status: 'OBTAINED',
-            canRequestAds: true,
+            status: withdrawn ? 'REQUIRED' : 'OBTAINED',
+            canRequestAds: !withdrawn,
             privacyOptionsRequirementStatus: privacyOptionsOnceChosen ? 'REQUIRED' : 'NOT_REQUIRED',
             isConsentFormAvailable: true,
           };
@@ -226,7 +254,7 @@ class NativeAdsStandIn {
     });
   }
 
-  /** A new launch on a device the SDK has not seen: nothing stored, consent not required. */
+  /** A new launch on a device the SDK has not seen, in the foreground: nothing stored, consent not required. */
   reset(): void {
     this.calls.length = 0;
     this.activity = true;
@@ -236,6 +264,7 @@ class NativeAdsStandIn {
     this.trackingPrompt = null;
     this.form = null;
     this.starts.length = 0;
+    if (this.app !== 'active') this.moveApp('active');
   }
 
   /** Settles the oldest pending SDK start. */
@@ -333,14 +362,19 @@ expoModules.ExpoTrackingTransparency = strictModule('ExpoTrackingTransparency', 
     nativeAds.calls.push({ method: 'getTrackingPermissions', args: [] });
     return Promise.resolve(trackingAnswer());
   },
-  // The prompt shows only while undetermined, until the reader answers; later asks answer at once.
+  // The prompt shows only while undetermined and the app is active, until the reader answers;
+  // asked at another moment it answers at once, still undetermined. As a system alert, the prompt
+  // makes the app inactive while it is up.
   requestPermissionsAsync: () => {
     nativeAds.calls.push({ method: 'requestTrackingPermissions', args: [] });
-    if (nativeAds.tracking !== 'undetermined') return Promise.resolve(trackingAnswer());
+    if (nativeAds.tracking !== 'undetermined' || nativeAds.appState !== 'active')
+      return Promise.resolve(trackingAnswer());
+    nativeAds.moveApp('inactive');
     return new Promise((resolve) => {
       nativeAds.trackingPrompt = (answer) => {
         nativeAds.tracking = answer;
         nativeAds.trackingPrompt = null;
+        nativeAds.moveApp('active');
         resolve(trackingAnswer());
       };
     });
