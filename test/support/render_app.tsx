@@ -35,7 +35,10 @@ export function homePages() {
 }
 
 /** The animated style of the nearest host view around a node that animates the property. */
-function animatedAround(node: ReactTestInstance | null, property: keyof ViewStyle): ViewStyle {
+function animatedAround(
+  node: ReactTestInstance | null,
+  property: keyof ViewStyle,
+): ReturnType<typeof getAnimatedStyle> {
   for (; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const style = getAnimatedStyle(node);
