@@ -313,14 +313,18 @@ function nativeAdsAppId(projectRoot, phone) {
   }
   const ios = path.join(projectRoot, 'ios');
   if (!fs.existsSync(ios)) return null;
-  for (const folder of fs.readdirSync(ios)) {
-    const file = path.join('ios', folder, 'Info.plist');
-    if (!fs.existsSync(path.join(projectRoot, file))) continue;
+  // The app target's folder is named after the app; its Info.plist is the one beside the project.
+  const plists = fs
+    .readdirSync(ios)
+    .map((folder) => path.join('ios', folder, 'Info.plist'))
+    .filter((file) => fs.existsSync(path.join(projectRoot, file)));
+  if (plists.length === 0) return null;
+  for (const file of plists) {
     const plist = fs.readFileSync(path.join(projectRoot, file), 'utf8');
     const found = /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/.exec(plist);
     if (found) return { file, appId: found[1] };
   }
-  return { file: path.join('ios', '*', 'Info.plist'), appId: undefined };
+  return { file: plists[0], appId: undefined };
 }
 
 /**
