@@ -704,6 +704,18 @@ describe('build settings', () => {
       const embedded = readFileSync(join(copy, 'out/app.config'), 'utf8');
       expect(embedded).not.toContain(OWN_UNITS.ANDROID_BANNER_AD_UNIT);
       expect(JSON.parse(embedded).extra?.settings).toBeUndefined();
+
+      // Other units of the same app from the shell, which wins over the file; the app config
+      // stays the same. Metro's cache, shared by every build on the machine, must not hand back
+      // the module made with the first.
+      const other = {
+        ANDROID_BANNER_AD_UNIT: 'ca-app-pub-1234567890123456/4444444444',
+        ANDROID_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1234567890123456/5555555555',
+      };
+      expect(expo([...embedAndroid, ...out, '--max-workers', '2'], other).status).toBe(0);
+      const again = readFileSync(join(copy, 'out/index.android.bundle'), 'utf8');
+      expect(again).toContain(`androidBannerAdUnit:"${other.ANDROID_BANNER_AD_UNIT}"`);
+      expect(again).not.toContain(OWN_UNITS.ANDROID_BANNER_AD_UNIT);
     }, 600_000);
   });
 
