@@ -10,6 +10,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'bench/results/*'],
   },
   {
+    // Loaded by Node as they are, like metro.config.js: by the app config, babel and Metro.
+    files: ['babel.config.js', 'build_settings.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', __filename: 'readonly', process: 'readonly' },
+    },
+  },
+  {
     // jest.mock factories are hoisted above imports and must require what they return.
     files: ['test/support/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

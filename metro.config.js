@@ -4,14 +4,18 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { settingsInputs } = require('./build_settings');
+
 const config = getDefaultConfig(__dirname);
 
-// The bundle carries the app config (the settings among it), and the browser build's babel
-// plugins depend on babel.config.js, but Metro's transform cache counts neither as an input:
-// without this, a changed setting or babel config reuses modules transformed before it.
+// Metro's transform cache counts neither the environment, nor the native projects, nor the app
+// config as inputs: babel.config.js writes the settings (read from the first, checked against the
+// second) into the bundle, and its own content decides the browser build's plugins. Without this,
+// a changed setting reuses modules transformed before it.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const inputsHash = createHash('sha256')
   .update(JSON.stringify(exp))
+  .update(settingsInputs(process.env, __dirname))
   .update(fs.readFileSync(path.join(__dirname, 'babel.config.js')))
   .digest('hex')
   .slice(0, 16);

@@ -1,12 +1,7 @@
-import Constants from 'expo-constants';
+import type { AppSettings } from '../build_settings';
 
-import type { AppSettings } from '../app.config';
+// Written into the bundle when it is made (babel.config.js): the settings checked for this very
+// bundle, its platform and whether it is for release.
+declare const BUILT_SETTINGS: AppSettings;
 
-function readBuiltSettings(): AppSettings {
-  const built = Constants.expoConfig?.extra?.settings as AppSettings | undefined;
-  if (!built) throw new Error('The app config carries no settings');
-  return built;
-}
-
-// Validated when the app config is read at build time; the bundle carries the result.
-export const settings: AppSettings = readBuiltSettings();
+export const settings: AppSettings = BUILT_SETTINGS;

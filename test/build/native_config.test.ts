@@ -7,6 +7,8 @@ import { inflateSync } from 'node:zlib';
 
 import plist from '@expo/plist';
 
+import { SK_AD_NETWORK_ITEMS } from '../../app.config';
+
 // The native projects cannot be built on this machine, but what Expo generates for them can be
 // checked: the manifest, Info.plist, resources and icons that a store build would ship.
 
@@ -92,7 +94,14 @@ describe('native projects', () => {
 
   beforeAll(() => {
     workdir = mkdtempSync(join(tmpdir(), 'corvel-prebuild-'));
-    for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'images']) {
+    for (const file of [
+      'app.config.ts',
+      'build_settings.js',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'images',
+    ]) {
       cpSync(join(project, file), join(workdir, file), { recursive: true });
     }
     symlinkSync(join(project, 'node_modules'), join(workdir, 'node_modules'));
@@ -155,7 +164,7 @@ describe('native projects', () => {
     (_case, args, phones) => {
       const bare = mkdtempSync(join(tmpdir(), 'corvel-release-'));
       try {
-        for (const file of ['app.config.ts', 'package.json', 'index.ts'])
+        for (const file of ['app.config.ts', 'build_settings.js', 'package.json', 'index.ts'])
           cpSync(join(project, file), join(bare, file));
         symlinkSync(join(project, 'node_modules'), join(bare, 'node_modules'));
         const run = spawnSync('npx', ['expo', ...args], {
@@ -171,6 +180,7 @@ describe('native projects', () => {
         ]);
         expect(readdirSync(bare).sort()).toEqual([
           'app.config.ts',
+          'build_settings.js',
           'index.ts',
           'node_modules',
           'package.json',
@@ -192,6 +202,14 @@ describe('native projects', () => {
         '<string name="app_name">Corvel Demo</string>',
       );
       expect(read('android/app/build.gradle')).toContain("applicationId 'com.corvel.demo'");
+    });
+
+    // What the README says of a local release build: no store accepts the template's debug key.
+    it("signs a local release build with the template's debug key", () => {
+      const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s*\}/.exec(
+        read('android/app/build.gradle'),
+      )?.[1];
+      expect(release).toMatch(/^\s*signingConfig signingConfigs\.debug$/m);
     });
 
     it("carries the version a reader sees, the first build number and the theme's primary colour", () => {
@@ -282,53 +300,88 @@ describe('native projects', () => {
       expect(plistValue(infoPlist(), key)).toEqual(value);
     });
 
-    it('ships a privacy manifest with the required-reason APIs and the data the ads SDK collects', () => {
+    // Every reason the app's manifest gives, with the library whose code needs it and why its
+    // documented condition holds. A library with a manifest of its own declares its own reasons.
+    const REASONS: Record<string, { category: string; library: string; why: string }> = {
+      'CA92.1': {
+        category: 'UserDefaults',
+        library: 'react-native-google-mobile-ads (no manifest of its own)',
+        why: "its consent module reads the consent strings the consent SDK keeps in the app's own user defaults",
+      },
+    };
+    // Apple's codes that only a third-party SDK may declare, for a wrapper the app calls.
+    const SDK_ONLY = ['0A2A.1', 'C56D.1'];
+
+    it('ships a privacy manifest that declares only what the app itself does', () => {
       expect(read('ios/CorvelDemo.xcodeproj/project.pbxproj')).toMatch(
         /\/\* PrivacyInfo\.xcprivacy in Resources \*\//,
       );
       const manifest = plist.parse(read('ios/CorvelDemo/PrivacyInfo.xcprivacy'));
-      const reasons = Object.fromEntries(
-        manifest.NSPrivacyAccessedAPITypes.map(
-          (api: {
-            NSPrivacyAccessedAPIType: string;
-            NSPrivacyAccessedAPITypeReasons: string[];
-          }) => [
-            api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
-            api.NSPrivacyAccessedAPITypeReasons,
-          ],
-        ),
+      const collected: { NSPrivacyCollectedDataTypeTracking: boolean }[] =
+        manifest.NSPrivacyCollectedDataTypes;
+      // Tracking agrees with the data: true exactly when some data is used for tracking, and then
+      // with the domains that iOS blocks until the reader allows it.
+      expect(manifest.NSPrivacyTracking).toBe(
+        collected.some((data) => data.NSPrivacyCollectedDataTypeTracking),
       );
-      expect(reasons).toEqual({
-        UserDefaults: ['CA92.1'],
-        FileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
-        DiskSpace: ['E174.1', '85F4.1'],
-        SystemBootTime: ['35F9.1'],
+      if (manifest.NSPrivacyTracking)
+        expect(manifest.NSPrivacyTrackingDomains.length).toBeGreaterThan(0);
+      expect(manifest).toMatchObject({
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: [],
       });
-      const collected = manifest.NSPrivacyCollectedDataTypes.map(
-        (data: {
-          NSPrivacyCollectedDataType: string;
-          NSPrivacyCollectedDataTypeTracking: boolean;
-          NSPrivacyCollectedDataTypePurposes: string[];
-        }) => [
-          data.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
-          data.NSPrivacyCollectedDataTypeTracking,
-          data.NSPrivacyCollectedDataTypePurposes.length > 0,
-        ],
+      const declared = (
+        manifest.NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).flatMap((api) =>
+        api.NSPrivacyAccessedAPITypeReasons.map((code) => [
+          code,
+          api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        ]),
       );
-      expect(collected).toEqual([
-        ['DeviceID', true, true],
-        ['CoarseLocation', false, true],
-        ['AdvertisingData', false, true],
-        ['ProductInteraction', false, true],
-        ['CrashData', false, true],
-        ['PerformanceData', false, true],
-      ]);
+      expect(declared.filter(([code]) => SDK_ONLY.includes(code))).toEqual([]);
+      expect(declared.sort()).toEqual(
+        Object.entries(REASONS)
+          .map(([code, { category }]) => [code, category])
+          .sort(),
+      );
     });
 
-    it("lists the ads network's SKAdNetwork identifier", () => {
-      expect(plistValue(infoPlist(), 'SKAdNetworkItems')).toMatch(
-        /<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9.skadnetwork<\/string>/,
+    it("keeps each pod's own privacy manifest apart instead of copying its reasons into the app's", () => {
+      expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({
+        'apple.privacyManifestAggregationEnabled': 'false',
+      });
+      expect(read('ios/Podfile')).toContain(
+        ":privacy_file_aggregation_enabled => podfile_properties['apple.privacyManifestAggregationEnabled'] != 'false'",
       );
+      // The libraries whose reasons the app's manifest leaves to them still ship them, in a
+      // resource bundle of their own.
+      const bundled = [
+        ['react-native', 'React-Core.podspec'],
+        ['react-native', 'ReactCommon/cxxreact/React-cxxreact.podspec'],
+        ['react-native', 'third-party-podspecs/boost.podspec'],
+        ['expo-constants', 'ios/EXConstants.podspec'],
+        ['expo-localization', 'ios/ExpoLocalization.podspec'],
+        ['expo-system-ui', 'ios/ExpoSystemUI.podspec'],
+        ['expo-file-system', 'ios/ExpoFileSystem.podspec'],
+      ].map(([library, podspec]) => {
+        const spec = readFileSync(join(project, 'node_modules', library, podspec), 'utf8');
+        return [podspec, /'[\w-]+_privacy' => \[?'[\w/]*PrivacyInfo\.xcprivacy'/.test(spec)];
+      });
+      expect(bundled.filter(([, ships]) => !ships)).toEqual([]);
+    });
+
+    it("lists the ad network's SKAdNetwork identifiers, its own first", () => {
+      const items: { SKAdNetworkIdentifier: string }[] = plist.parse(infoPlist()).SKAdNetworkItems;
+      const ids = items.map((item) => item.SKAdNetworkIdentifier);
+      expect(ids).toEqual(SK_AD_NETWORK_ITEMS);
+      expect(ids[0]).toBe('cstr6suwn9.skadnetwork');
+      expect(new Set(ids).size).toBe(ids.length);
+      // Apple compares them as given, in lower case.
+      expect(ids.filter((id) => !/^[a-z0-9]{10}\.skadnetwork$/.test(id))).toEqual([]);
     });
 
     it('has our opaque 1024 point app icon and our splash image', () => {

@@ -241,12 +241,46 @@ describe('share', () => {
     expect(appBarTitles()).toEqual([HOME_TITLE]);
   });
 
-  it('encodes the application identifier in the store link', () => {
-    expect(storeLink('play.google.com', 'com.example.app')).toBe(
+  it.each([
+    [
+      'android',
+      'play.google.com',
+      'com.example.app',
+      '1234567890',
       'https://play.google.com/store/apps/details?id=com.example.app',
-    );
-    expect(storeLink('store.example', 'a b&c=d')).toBe(
+    ],
+    [
+      'android',
+      'store.example',
+      'a b&c=d',
+      null,
       'https://store.example/store/apps/details?id=a%20b%26c%3Dd',
-    );
-  });
+    ],
+    [
+      'ios',
+      'play.google.com',
+      'com.example.app',
+      '1234567890',
+      'https://apps.apple.com/app/id1234567890',
+    ],
+    [
+      'ios',
+      'play.google.com',
+      'com.example.app',
+      null,
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    ],
+    [
+      'web',
+      'play.google.com',
+      'com.example.app',
+      '1234567890',
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    ],
+  ])(
+    'links %s readers to the store (host %s, id %s, App Store id %s)',
+    (platform, storeHost, appId, iosAppStoreId, link) => {
+      expect(storeLink(platform, { storeHost, appId, iosAppStoreId })).toBe(link);
+    },
+  );
 });

@@ -7,11 +7,6 @@ jest.mock(
 );
 // The SDK's native module does not exist under jest; the app is tested through its own fake.
 jest.mock('react-native-google-mobile-ads', () => ({}));
-// The settings the bundle carries: the app config with its defaults, as a build without settings.
-jest.mock('expo-constants', () => {
-  const appConfig = require('../../app.config').default;
-  return { __esModule: true, default: { expoConfig: appConfig({ config: {} }) } };
-});
 
 // A deprecation notice from inside the drawer library, not from the app.
 const warn = console.warn;
