@@ -1,7 +1,7 @@
 // Folders by kind: test/unit (pure logic), test/components (the app rendered under jest-expo's
 // Android preset, with the property tests; test/components/ios under the iOS preset for what
 // differs there), test/build (bundles, native config, settings), the tools' own tests beside them
-// in scripts/ and bench/, and e2e/ (the exported web build in Chromium).
+// in scripts/, and e2e/ (the exported web build in Chromium, and the bench run on it).
 const app = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/support/setup.ts'],
@@ -66,7 +66,7 @@ module.exports = {
     {
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
     },
     {
       displayName: 'e2e',

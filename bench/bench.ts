@@ -305,8 +305,9 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   if (!existsSync(join(options.dist, 'index.html'))) {
     throw new Error(
-      `No web export in ${options.dist}: make one with "EXPO_OFFLINE=1 npx expo export --platform web" ` +
-        'or name another folder with --dist',
+      `No web export in ${options.dist}: make one with "npm run export:web" (a plain expo ` +
+        'export has neither the tree shaking nor the prerender that the bench measures; ' +
+        'WEB_DIST=DIR for another folder) or name another folder with --dist',
     );
   }
   const bundle = bundleSize(options.dist);

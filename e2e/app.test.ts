@@ -70,6 +70,49 @@ async function shownTitle(page: Page): Promise<string> {
   return titles[titles.length - 1] ?? '';
 }
 
+/**
+ * How the body's line feeds are laid out: after a run of n line feeds, the next character sits
+ * n lines below the last one before it (the lines in between are blank). Gives the number of runs
+ * between two characters and the text around each run that is not laid out so.
+ */
+function lineBreaks(page: Page, body: string): Promise<{ runs: number; unbroken: string[] }> {
+  return page.evaluate((text) => {
+    const element = [...document.querySelectorAll('div')]
+      .filter((d) => d.textContent === text)
+      .pop();
+    if (!element) throw new Error('No element holds the body');
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    const characters: { node: Text; offset: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null)
+      for (let offset = 0; offset < node.length; offset++) characters.push({ node, offset });
+    // The tops of the line boxes of text[from, to), as laid out.
+    const lineTops = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(characters[from].node, characters[from].offset);
+      range.setEnd(characters[to - 1].node, characters[to - 1].offset + 1);
+      return [...range.getClientRects()].filter((box) => box.height > 0).map((box) => box.top);
+    };
+    const unbroken: string[] = [];
+    let runs = 0;
+    let lineStart = 0;
+    for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', lineStart)) {
+      let end = at;
+      while (text[end] === '\n') end++;
+      const next = text.indexOf('\n', end);
+      if (at > lineStart && end < text.length) {
+        runs++;
+        const before = lineTops(lineStart, at).pop() ?? NaN;
+        const after = lineTops(end, next === -1 ? text.length : next)[0] ?? NaN;
+        if (!(Math.abs((after - before) / lineHeight - (end - at)) <= 0.5))
+          unbroken.push(text.slice(Math.max(0, at - 10), end + 10));
+      }
+      lineStart = end;
+    }
+    return { runs, unbroken };
+  }, body);
+}
+
 describeInBrowser('web preview', () => {
   let preview: Preview;
   beforeAll(async () => {
@@ -102,6 +145,9 @@ describeInBrowser('web preview', () => {
         (body) => [...document.querySelectorAll('div')].some((d) => d.textContent === body),
         text,
       );
+      const breaks = await lineBreaks(page, text);
+      expect(breaks.runs).toBeGreaterThan(0);
+      expect(breaks.unbroken).toEqual([]);
       await page.keyboard.press('Escape');
       await page.waitForFunction(
         (body) => ![...document.querySelectorAll('div')].some((d) => d.textContent === body),

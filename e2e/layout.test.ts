@@ -202,6 +202,9 @@ const STYLE_TABLE: [string, Screen, Target, Record<string, string>][] = [
   ],
 ];
 
+// An iPhone's window: the status bar and the notch above, the home indicator below.
+const NOTCHED = { top: 59, bottom: 34 };
+
 const DESKTOP = { width: 1280, height: 800 };
 // A tablet in portrait, the widest window that keeps the full-width text.
 const TABLET = { width: 720, height: 1024 };
@@ -216,6 +219,38 @@ describeInBrowser('layout in the browser', () => {
   it.each(STYLE_TABLE)('%s on the %s at phone width', async (_what, screen, target, expected) => {
     const page = await open(preview, screen);
     expect(await measure(page, target, Object.keys(expected))).toEqual(expected);
+    await page.close();
+  });
+
+  it('keeps the app bar below a notch, and the drawer picture right at the window top', async () => {
+    const page = await preview.browser.newPage({ viewport: PHONE_VIEWPORT });
+    const cdp = await page.context().newCDPSession(page);
+    // What the page reads as env(safe-area-inset-*), as on a phone whose page reaches the edges.
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: NOTCHED } as never);
+    await page.goto(preview.url);
+    const top = (selector: string) =>
+      page.evaluate(
+        (found) => document.querySelector(found)?.getBoundingClientRect().top ?? NaN,
+        selector,
+      );
+    const heading = '[role=heading]';
+    // The app bar takes the inset once the page has measured it.
+    await page.waitForFunction(
+      (wanted) =>
+        (document.querySelector(wanted.heading)?.getBoundingClientRect().top ?? 0) > wanted.inset,
+      { heading, inset: NOTCHED.top },
+    );
+    await page.getByRole('button', { name: toolkitLabels.openMenu }).click();
+    await page.getByRole('button', { name: pageCatalogue[29].label }).waitFor();
+    // The drawer has slid in once its tiles are within the window.
+    await page.waitForFunction((label) => {
+      const tile = [...document.querySelectorAll('[role=button]')].find(
+        (node) => node.textContent === label,
+      );
+      return tile !== undefined && tile.getBoundingClientRect().left >= 0;
+    }, pageCatalogue[29].label);
+    expect(await top(heading)).toBeGreaterThan(NOTCHED.top);
+    expect(await top(`[aria-label="${PICTURE_LABEL}"]`)).toBe(0);
     await page.close();
   });
 

@@ -1,15 +1,26 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PAGE_BACKGROUND, SCHEME_OVERRIDES } from '../src/theme';
 import { findChromium, launchChromium } from './chromium';
 
 /**
  * Draws the app icon, the Android adaptive icon's foreground, the splash image and the browser's
- * favicon from the one mark in images/app_mark.svg, at the sizes Expo asks for. Run it after changing the mark:
+ * favicon from the one mark in images/app_mark.svg, in the theme's colours, at the sizes Expo asks
+ * for. Run it after changing the mark or a colour of src/theme.ts:
  * `npx tsx scripts/draw_icons.ts`, then commit the images.
  */
 const images = join(__dirname, '..', 'images');
-const PAGE_BACKGROUND = '#F9F5CA';
+
+/** The mark with the theme's colours given to the variables it paints with. */
+function coloured(svg: string): string {
+  const colours =
+    `--page:${PAGE_BACKGROUND};--primary:${SCHEME_OVERRIDES.primary};` +
+    `--secondary:${SCHEME_OVERRIDES.secondary}`;
+  const drawn = svg.replace(/<svg [^>]*>/, (open) => `${open}<style>svg{${colours}}</style>`);
+  if (drawn === svg) throw new Error('images/app_mark.svg has no svg element');
+  return drawn;
+}
 
 const outputs = [
   // Opaque: the stores refuse an icon with transparency; iOS rounds the corners itself.
@@ -26,7 +37,8 @@ const outputs = [
 async function draw(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
-  const mark = `data:image/svg+xml;base64,${readFileSync(join(images, 'app_mark.svg')).toString('base64')}`;
+  const svg = coloured(readFileSync(join(images, 'app_mark.svg'), 'utf8'));
+  const mark = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   const browser = await launchChromium(chromium);
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -12,11 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, FAB, PaperProvider, Text } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   NavigationContainer,
@@ -48,6 +44,7 @@ import { PAGE_BACKGROUND, readingTextStyle } from './theme';
 import { hindi } from './web/a11y';
 import { readingColumn } from './web/browser_page';
 import { useDrawerFocus } from './web/focus';
+import { windowMetrics } from './web/window_metrics';
 import { GestureRoot } from './components/gesture_root';
 import { useHistory } from './navigation/history';
 import { launch } from './startup/launch';
@@ -139,7 +136,7 @@ export function MyApp() {
   return (
     <GestureRoot>
       {/* The window's insets from the first frame, so nothing jumps once they are measured. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics()}>
         {/* Dark icons over the light app bars, whatever the system's theme. */}
         <StatusBar style="dark" />
         {app}

@@ -19,11 +19,5 @@ export const HOME_DRAWER_ID = 'home-drawer';
 /** On the html element while the prerendered drawer is shown open by the page's own script. */
 export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
 
-/**
- * The safe-area insets of a browser page, which does not reach under the notch. Known before any
- * measuring, so the first render (the prerender's, then the hydrating one) holds the whole page.
- */
-export const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** A performance mark, once the reading page's opening has been warmed (src/web/warm_page_open.tsx). */
 export const WARMED_MARK = 'page-open-warmed';

@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   createNavigationContainerRef,
@@ -10,8 +10,9 @@ import {
 
 import { pageHeadings } from '../content/page_headings';
 import type { PageStackParams, StackShell } from '../navigation/routes';
-import { NO_INSETS, WARMED_MARK } from './page_marks';
+import { WARMED_MARK } from './page_marks';
 import { loadReadingTexts } from '../reading_text';
+import { windowMetrics } from './window_metrics';
 
 /**
  * The first reading page the reader opens would run code that nothing has run yet: the stack's
@@ -62,9 +63,9 @@ export async function warmPageOpen(
   // in one task, but by then the code is warm.
   const root = createRoot(document.createElement('div'));
   const shell = (
-    <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
       <Shell stack={stack} initialState={OPEN_PAGE} onReady={onStep} onStateChange={onStep} />
-    </SafeAreaInsetsContext.Provider>
+    </SafeAreaProvider>
   );
   await committed(() => startTransition(() => root.render(shell)));
   for (let open = 0; open < opens; open++) {

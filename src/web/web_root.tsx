@@ -1,11 +1,12 @@
 import { useEffect, type ComponentType } from 'react';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
-import { LIVE_ATTRIBUTE, NO_INSETS } from './page_marks';
+import { LIVE_ATTRIBUTE } from './page_marks';
 import { UpdateNotice } from './update_notice';
 import type { StackShell } from '../navigation/routes';
 import { warmPageOpen } from './warm_page_open';
+import { windowMetrics } from './window_metrics';
 
 /**
  * The app in the browser: rendered at export, then hydrated in place. Given the app's stack shell
@@ -19,10 +20,11 @@ export function WebRoot({ App, shell }: { App: ComponentType; shell?: StackShell
     replayEarlyInput();
     if (shell) void warmPageOpen(shell);
   }, [shell]);
+  // The update notice keeps clear of the window's insets too.
   return (
-    <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
       <App />
       <UpdateNotice />
-    </SafeAreaInsetsContext.Provider>
+    </SafeAreaProvider>
   );
 }

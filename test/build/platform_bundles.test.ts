@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { pageTexts } from '../../src/content/page_texts';
 import rules from '../../src/web/stand_ins/rules.json';
 import { libraryStepModules } from '../support/library_steps';
 import { browserTwins, filesUnder } from '../support/platform_twins';
@@ -178,6 +179,19 @@ describe('exported bundles', () => {
       expect(sources[platform]).toContain(READING_TEXTS);
       expect(sources[platform].filter(isStory)).toHaveLength(27);
     }
+  });
+
+  // metro.config.js has the minifier keep them so (a third less gzipped than \uXXXX escapes).
+  it("for the web carries the texts' lines as written, in UTF-8", () => {
+    const files = [...webFiles.keys()];
+    const chunk = bundles.web[files.findIndex((file) => file.startsWith('page_texts-'))];
+    const text = chunk.toString('utf8');
+    // Lines with quotes or backslashes may come out escaped otherwise.
+    const lines = pageTexts
+      .flatMap((body) => body.split('\n'))
+      .filter((line) => line.trim() !== '' && !/["'\\]/.test(line));
+    expect(lines.length).toBeGreaterThan(100);
+    expect(lines.filter((line) => !text.includes(line))).toEqual([]);
   });
 
   it('for the web holds the browser ads twin, and no SDK and no .native module', () => {

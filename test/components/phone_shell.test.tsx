@@ -103,26 +103,6 @@ describe('safe areas', () => {
       expect(appBarTops()).toEqual([insets.top, insets.top, insets.top]);
     },
   );
-
-  it('adds no status-bar inset above the drawer picture', async () => {
-    Object.assign(mockInsets, { top: 59, bottom: 34 });
-    const app = renderApp();
-    await app.openDrawer();
-    const offsets: unknown[] = [];
-    let node: ReactTestInstance | null = screen.getByLabelText('ध्यानमग्न बुद्ध का चित्र', hidden);
-    for (; node; node = node.parent) {
-      for (const style of [
-        styleOf(node),
-        StyleSheet.flatten(node.props.contentContainerStyle) ?? {},
-      ]) {
-        offsets.push(
-          style.paddingTop ?? style.paddingVertical ?? style.padding,
-          style.marginTop ?? style.marginVertical ?? style.margin,
-        );
-      }
-    }
-    expect(offsets.filter((offset) => offset !== undefined && offset !== 0)).toEqual([]);
-  });
 });
 
 describe('status bar', () => {

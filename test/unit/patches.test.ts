@@ -33,6 +33,17 @@ describe('patches of dependencies', () => {
     }
   });
 
+  // What it mends, the upstream issue (or why none is filed) and when it can go, for the version
+  // patched: a patch made anew for another version needs its note renamed and read again.
+  it('each have a note beside them, and no note outlives its patch', () => {
+    const notes = readdirSync(patchFolder).filter((name) => name.endsWith('.patch.md'));
+    expect(notes.sort()).toEqual(patches.map((name) => `${name}.md`).sort());
+    for (const note of notes) {
+      const headings = readFileSync(join(patchFolder, note), 'utf8').match(/^## .+$/gm);
+      expect(headings).toEqual(['## What it mends', '## Upstream', '## When it can go']);
+    }
+  });
+
   it("mend the React Navigation emitter that the app's imports of the package reach", () => {
     const emitter = join(dirname(require.resolve('@react-navigation/core')), 'useEventEmitter.js');
     const mended = patches.flatMap((name) => [
