@@ -7,7 +7,7 @@ const prettierConfig = require('eslint-config-prettier/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-releases/*', 'android/*', 'ios/*', 'bench/results/*'],
   },
   {
     // jest.mock factories are hoisted above imports and must require what they return.
