@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -155,7 +156,10 @@ describe('the preview server', () => {
       '/',
       { Range: 'bytes=5-2' },
       416,
-      { 'content-range': `bytes */${INDEX.length}` },
+      {
+        'content-range': `bytes */${INDEX.length}`,
+        'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
+      },
       '',
     ],
     [
@@ -391,6 +395,28 @@ describe('the preview server', () => {
     },
   );
 
+  it.each([
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    [
+      'headers over the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('refuses %s with the safety headers, and goes on serving', async (_name, request, status) => {
+    const { port } = new URL(url);
+    const head = await new Promise<string>((done) => {
+      let received = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk: Buffer) => (received += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => done(received));
+    });
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(head).toContain('\r\nReferrer-Policy: no-referrer\r\n');
+    expect(await get(url, '/')).toEqual({ status: 200, body: INDEX });
+  });
+
   // Every kind of file, and the refusals: HEAD answers as GET would, without the body.
   it.each([
     ['/'],
@@ -479,6 +505,7 @@ describe('the preview server without a release to serve', () => {
         ...SAFETY,
         'retry-after': '5',
         'cache-control': 'no-store',
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
       });
       expect(answer.body).toBe(UNAVAILABLE);
     }

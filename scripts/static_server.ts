@@ -133,7 +133,7 @@ async function chooseCopy(
   return chosen === 'identity' ? undefined : chosen;
 }
 
-/** Ends the answer with a status of its own, dropping what it carried so far. */
+/** Ends the answer with a status of its own, dropping what it carried so far but a page's policy. */
 function refuse(
   response: ServerResponse,
   status: number,
@@ -145,7 +145,9 @@ function refuse(
     response.destroy();
     return;
   }
+  const policy = response.getHeader('Content-Security-Policy');
   for (const name of response.getHeaderNames()) response.removeHeader(name);
+  if (policy) response.setHeader('Content-Security-Policy', policy);
   response
     .writeHead(status, { ...COMMON_HEADERS, 'Content-Length': Buffer.byteLength(body), ...headers })
     .end(body);
@@ -188,6 +190,8 @@ function handler(root: string): (request: IncomingMessage, response: ServerRespo
             'Content-Type': 'text/html; charset=utf-8',
             'Cache-Control': 'no-store',
             'Retry-After': RETRY_AFTER,
+            // Text alone: nothing to allow.
+            'Content-Security-Policy': headerPolicy("default-src 'none'"),
           },
           UNAVAILABLE,
         );
