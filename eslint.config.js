@@ -7,7 +7,7 @@ const prettierConfig = require('eslint-config-prettier/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-releases/*', 'android/*', 'ios/*', 'bench/results/*'],
   },
   {
     // Loaded by Node as they are, like metro.config.js: by the app config, babel and Metro.

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { heapKB, type HeapReading } from '../scripts/heap';
 import { waitForLiveApp } from '../scripts/live_app';
+import { precompress } from '../scripts/precompress';
 import { serveFolder } from '../scripts/static_server';
 import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
@@ -317,6 +318,8 @@ async function main(): Promise<void> {
 
   const baselineFolder = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
   writeFileSync(join(baselineFolder, 'index.html'), baselineHtml());
+  // Compressed as the app's page is, by the export's own copies.
+  precompress(baselineFolder);
   const servers: Server[] = [];
   let browser: Browser | undefined;
   let results: BenchResults;

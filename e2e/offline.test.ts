@@ -78,7 +78,7 @@ describeInBrowser('the browser build, installed and offline', () => {
       () => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href,
     );
     const response = await page.request.get(href ?? '');
-    expect(response.headers()['content-type']).toBe('application/manifest+json');
+    expect(response.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
     const manifest = await response.json();
     expect(manifest).toMatchObject({
       name: 'Corvel Demo',

@@ -8,6 +8,7 @@ import { SERVICE_WORKER_META } from '../src/web/service_worker';
 import { PAGE_BACKGROUND } from '../src/theme';
 import { HAS_ESCAPE, HASHED_FILE, NAMES_A_FILE } from './build_paths';
 import { writeContentPolicy } from './content_policy';
+import { HEADERS_FILE, writeHostHeaders } from './host_headers';
 import { inlineScript } from './inline_script';
 import { precompress } from './precompress';
 import { WEB_DIST } from './web_dist';
@@ -17,9 +18,9 @@ import { WEB_DIST } from './web_dist';
  * offline, and one that holds up on a bad network. It adds a web app manifest with the app's icon,
  * the script that retries a bundle that fails to arrive (src/web/load_watch.ts), the page's
  * content policy (over the page as it is then), a service worker that precaches every file of
- * the build at install, and compressed copies of the hashed files for the server. The app
- * registers the worker (src/web/update_notice.tsx); a new release's worker waits until the reader
- * reloads for it.
+ * the build at install, compressed copies of its files for the server, and the headers any other
+ * host must send (`_headers`). The app registers the worker (src/web/update_notice.tsx); a new
+ * release's worker waits until the reader reloads for it.
  */
 
 const NAME = 'Corvel Demo';
@@ -105,13 +106,15 @@ export async function precache(folder: string): Promise<{ count: number; size: n
 if (require.main === module) {
   const folder = process.argv[2] ?? WEB_DIST;
   addAppFiles(folder);
-  writeContentPolicy(folder);
+  const policy = writeContentPolicy(folder);
   precache(folder).then(
     ({ count, size }) => {
       console.log(
         `Installable and offline: ${count} files (${Math.round(size / 1024)} KB) precached by ${folder}/${SERVICE_WORKER}`,
       );
-      console.log(`Compressed copies of ${precompress(folder)} hashed files`);
+      console.log(`Compressed copies of ${precompress(folder)} files`);
+      writeHostHeaders(folder, policy);
+      console.log(`The headers other hosts must send: ${join(folder, HEADERS_FILE)}`);
     },
     (error: Error) => {
       console.error(error.message);

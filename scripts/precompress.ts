@@ -1,24 +1,22 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { HASHED_FILE } from './build_paths';
-
-/** Smaller files go out as they are; pictures and fonts are compressed already. */
+/** Smaller files go out as they are; pictures are compressed already. */
 const LEAST_BYTES = 1024;
-const TEXT_FILE = /\.(js|css|json|svg)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ico|ttf)$/;
 
 /**
- * Writes a brotli and a gzip copy beside each hashed file of the build, at the highest settings,
- * which take too long to use per request: the server (sirv) sends a copy to a client that takes
- * it, and compresses everything else as it goes. A hashed file never changes, so its copies stay
- * true. Returns the number of files compressed.
+ * Writes a brotli and a gzip copy beside each file of the build worth compressing, at the highest
+ * settings, which take too long to use per request; the server sends a copy to a client that takes
+ * it, and the file as it is to one that does not (HEAD and ranges then answer as GET would). Run
+ * after every other change to the folder: the server leaves alone a copy older than its file.
+ * Returns the number of files compressed.
  */
 export function precompress(folder: string): number {
   const files = readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .filter((file) => TEXT_FILE.test(file) && HASHED_FILE.test(`/${relative(folder, file)}`));
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
   let count = 0;
   for (const file of files) {
     const content = readFileSync(file);

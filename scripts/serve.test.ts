@@ -6,6 +6,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompress } from './precompress';
+
 jest.setTimeout(30_000);
 
 const TSX = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
@@ -116,17 +118,66 @@ function dropDownload(port: number, path: string): Promise<void> {
   });
 }
 
+/**
+ * Opens `count` connections first, then asks for `path` on all of them at once: the status line's
+ * code and Retry-After of each answer, or `closed` for a connection closed unanswered.
+ */
+async function heldRequests(port: number, count: number, path: string): Promise<string[]> {
+  const answers = Array.from({ length: count }, () => {
+    const socket = connect(port, '127.0.0.1');
+    const answer = new Promise<string>((done) => {
+      let head = '';
+      socket.on('data', (chunk: Buffer) => (head += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        const status = /^HTTP\/1\.1 (\d+)/.exec(head)?.[1];
+        const retry = /\r\nretry-after: (\d+)/i.exec(head)?.[1];
+        done(status ? `${status}${retry ? ` retry ${retry}` : ''}` : 'closed');
+      });
+    });
+    return { socket, answer };
+  });
+  await new Promise((done) => setTimeout(done, 500));
+  for (const { socket } of answers)
+    if (!socket.destroyed)
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+  return Promise.all(answers.map(({ answer }) => answer));
+}
+
+/** Connections that send a request's headers a byte every half second. */
+function slowClients(port: number, count: number): () => void {
+  const head = `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(200)}\r\n\r\n`;
+  const sockets = Array.from({ length: count }, () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    return socket;
+  });
+  let sent = 0;
+  const timer = setInterval(() => {
+    for (const socket of sockets) if (!socket.destroyed) socket.write(head[sent]);
+    sent += 1;
+    if (sent === head.length) clearInterval(timer);
+  }, 500);
+  return () => {
+    clearInterval(timer);
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
 describe('npm run serve with a low limit of open files', () => {
   const LIMIT = 100;
   let folder: string;
   let stop = () => {};
   let pid = 0;
   let url = '';
+  let errors = '';
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'serve-'));
     writeFileSync(join(folder, 'index.html'), '<p>index</p>');
     // Compressible, and far larger than a socket's buffers.
     writeFileSync(join(folder, 'bundle.js'), 'var a = "अध्याय";\n'.repeat(40_000));
+    // Its brotli and gzip copies, as the export writes them.
+    precompress(folder);
     // Incompressible, so that it goes out as it is.
     writeFileSync(join(folder, 'picture.png'), randomBytes(4 * 1024 * 1024));
     // The server in a process of its own, with the limit set before it starts.
@@ -140,6 +191,7 @@ describe('npm run serve with a low limit of open files', () => {
     );
     stop = () => child.kill();
     pid = child.pid ?? 0;
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk));
     url = await new Promise<string>((done, fail) => {
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => {
@@ -170,5 +222,39 @@ describe('npm run serve with a low limit of open files', () => {
     expect(answer.status).toBe(200);
     expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect(await (await fetch(new URL('/page/3', url))).text()).toBe('<p>index</p>');
+  });
+
+  it('answers requests that find no handle left with a 503 to retry, and goes on serving', async () => {
+    const port = Number(new URL(url).port);
+    const answers = await heldRequests(port, 90, '/');
+    // Out of handles: a page, a 503 that says when to retry, or a connection closed at once.
+    expect(answers.filter((answer) => !['200', '503 retry 5', 'closed'].includes(answer))).toEqual(
+      [],
+    );
+    await new Promise((done) => setTimeout(done, 500));
+    expect(await (await fetch(new URL('/page/3', url))).text()).toBe('<p>index</p>');
+    expect(errors).not.toMatch(/EMFILE.*\n.*at /);
+  });
+
+  it('lets readers in within a few seconds while slow clients hold every handle', async () => {
+    const port = Number(new URL(url).port);
+    const stopSlow = slowClients(port, LIMIT);
+    try {
+      const started = Date.now();
+      await new Promise((done) => setTimeout(done, 500));
+      expect(readdirSync(`/proc/${pid}/fd`).length).toBeGreaterThan(LIMIT - 5);
+      let waited = 0;
+      for (;;) {
+        const status = await fetch(new URL('/page/3', url), { signal: AbortSignal.timeout(2000) })
+          .then((answer) => answer.status)
+          .catch(() => 0);
+        waited = Date.now() - started;
+        if (status === 200 || waited > 30_000) break;
+        await new Promise((done) => setTimeout(done, 250));
+      }
+      expect(waited).toBeLessThan(10_000);
+    } finally {
+      stopSlow();
+    }
   });
 });
