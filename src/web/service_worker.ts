@@ -15,7 +15,7 @@ export const PAGE_OPEN_UPDATE_GAP_MS = 60_000;
 
 /**
  * Calls `check` whenever an open page should ask whether a new release is out: when the tab comes
- * to the front or is thawed, when the browser is back online, when the reader opens a page (its
+ * to the front (a frozen tab is thawed when it does), when the browser is back online, when the reader opens a page (its
  * address changes, where the browser has the Navigation API), and every hour. Returns the stop.
  */
 export function watchForUpdates(check: () => void): () => void {
@@ -31,13 +31,11 @@ export function watchForUpdates(check: () => void): () => void {
   };
   const pages = 'navigation' in window ? window.navigation : undefined;
   document.addEventListener('visibilitychange', onVisible);
-  document.addEventListener('resume', check);
   window.addEventListener('online', check);
   pages?.addEventListener('currententrychange', onPageOpen);
   const hourly = setInterval(check, UPDATE_EVERY_MS);
   return () => {
     document.removeEventListener('visibilitychange', onVisible);
-    document.removeEventListener('resume', check);
     window.removeEventListener('online', check);
     pages?.removeEventListener('currententrychange', onPageOpen);
     clearInterval(hourly);
