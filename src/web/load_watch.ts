@@ -78,17 +78,26 @@ function reloadOnce(src: string): boolean {
   return true;
 }
 
+const FRESH = 'fresh';
+
 /** The address under another name, for a request that must not join one on its way. */
 function freshAddress(address: string): string {
   const fresh = new URL(address);
   freshCopies += 1;
-  fresh.searchParams.set('fresh', String(freshCopies));
+  fresh.searchParams.set(FRESH, String(freshCopies));
   return fresh.href;
 }
 
-function load(src: string): void {
+/** A script's own address, without the fresh name it may have been asked under. */
+function ownAddress(src: string): string {
+  const own = new URL(src);
+  own.searchParams.delete(FRESH);
+  return own.href;
+}
+
+function load(address: string): void {
   const script = document.createElement('script');
-  script.src = stalledAddresses.has(src) ? freshAddress(src) : src;
+  script.src = stalledAddresses.has(address) ? freshAddress(address) : address;
   document.body.append(script);
 }
 
@@ -98,16 +107,17 @@ function retry(): void {
   if (!script) return;
   failed = null;
   script.remove();
+  const address = ownAddress(script.src);
   // Asked of the server, past the service worker's cache: gone there means a newer release.
-  fetch(script.src, {
+  fetch(address, {
     method: 'HEAD',
     cache: 'no-store',
     signal: AbortSignal.timeout(STALL_MS),
   }).then(
     (answer) => {
-      if (answer.status !== 404 || !reloadOnce(script.src)) load(script.src);
+      if (answer.status !== 404 || !reloadOnce(address)) load(address);
     },
-    () => load(script.src),
+    () => load(address),
   );
 }
 
@@ -135,10 +145,10 @@ function track(script: HTMLScriptElement): void {
   if (!script.src || seen.has(script)) return;
   seen.add(script);
   const ofBundle = !live;
-  const address = script.src;
+  const address = ownAddress(script.src);
   // What the browser fetches and runs: the script itself, or a copy under another address.
   let carrier = script;
-  if (stalledAddresses.has(address)) {
+  if (script.src === address && stalledAddresses.has(address)) {
     // The browser would join this request to the stalled one for the same address (its caches
     // share requests on their way): ask afresh under another, and pass the outcome on.
     elsewhere.body.append(script);
