@@ -108,12 +108,10 @@ function retry(): void {
   failed = null;
   script.remove();
   const address = ownAddress(script.src);
+  const asking = new AbortController();
+  setTimeout(() => asking.abort(), STALL_MS);
   // Asked of the server, past the service worker's cache: gone there means a newer release.
-  fetch(address, {
-    method: 'HEAD',
-    cache: 'no-store',
-    signal: AbortSignal.timeout(STALL_MS),
-  }).then(
+  fetch(address, { method: 'HEAD', cache: 'no-store', signal: asking.signal }).then(
     (answer) => {
       if (answer.status !== 404 || !reloadOnce(address)) load(address);
     },
