@@ -88,4 +88,22 @@ describeInBrowser('the reading texts in the browser', () => {
     expect(problems.filter((problem) => !problem.includes('net::ERR_FAILED'))).toEqual([]);
     await page.close();
   });
+
+  it('are fetched at once when a page opens while a failed fetch waits for its next try', async () => {
+    const fetchedAt: number[] = [];
+    const { page, problems } = await openWithTexts(preview, async (route) => {
+      fetchedAt.push(Date.now());
+      if (fetchedAt.length <= 4) await route.abort('failed');
+      else await route.continue();
+    });
+    // Tried at once and after 1, 2 and 4 seconds: the next try waits 30.
+    for (const started = Date.now(); fetchedAt.length < 4; await page.waitForTimeout(100))
+      if (Date.now() - started > 15_000) throw new Error(`${fetchedAt.length} fetches, not 4`);
+    await page.waitForTimeout(500);
+    await openRow30(page);
+    await page.getByText(BODY_LINE, { exact: false }).first().waitFor({ timeout: 5000 });
+    expect(fetchedAt).toHaveLength(5);
+    expect(problems.filter((problem) => !problem.includes('net::ERR_FAILED'))).toEqual([]);
+    await page.close();
+  });
 });

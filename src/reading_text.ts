@@ -5,8 +5,9 @@ import { retryDelay } from './web/loading';
 
 // The reading pages' bodies are a chunk of their own in the browser: the first screen needs none
 // of them. It is fetched once the app is live; a page opened before it has arrived waits for it.
-// A failed fetch (offline before the service worker holds it, say) is tried again after a delay
-// that grows, and the waiting page says so from the first failure.
+// A failed fetch (offline before the service worker holds it, say, or one that stalled: see
+// src/web/load_watch.ts) is tried again after a delay that grows, or at once when a page that
+// needs it opens, and the waiting page says so from the first failure.
 let texts: readonly string[] | null = null;
 let arriving: Promise<readonly string[]> | null = null;
 let failures = 0;
@@ -43,7 +44,7 @@ export function loadReadingTexts(): Promise<readonly string[]> {
   return arriving;
 }
 
-/** Fetches the texts again now, not after the delay, if a fetch has failed. */
+/** Fetches the texts again now, not after the delay, if a fetch has failed and none is on its way. */
 export function retryReadingTexts(): void {
   tryNow?.();
 }

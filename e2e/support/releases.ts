@@ -10,9 +10,9 @@ import { precache } from '../../scripts/installable';
 /**
  * Deploys the next release into a served copy of a build, as an export would: the bundle under a
  * new hashed name (the old one deleted), an index that loads it and says `<meta name="build"
- * content="next">`, its content policy and a new service worker.
+ * content="NAME">` (`next` unless named), its content policy and a new service worker.
  */
-export async function deployNextRelease(folder: string): Promise<void> {
+export async function deployNextRelease(folder: string, name = 'next'): Promise<void> {
   const indexFile = join(folder, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   const [bundle, hash] = /\/_expo\/static\/js\/web\/index-([0-9a-f]{32})\.js/.exec(index) ?? [];
@@ -28,7 +28,8 @@ export async function deployNextRelease(folder: string): Promise<void> {
     indexFile,
     index
       .replaceAll(bundle, next)
-      .replace('</head>', '<meta name="build" content="next" /></head>'),
+      .replace(/<meta name="build" content="[^"]*" \/>/, '')
+      .replace('</head>', `<meta name="build" content="${name}" /></head>`),
   );
   writeContentPolicy(folder);
   await precache(folder);
@@ -39,3 +40,9 @@ export async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
+
+/** The build a page shows, by its `<meta name="build">`: `first` for the build as exported. */
+export const shownBuild = (page: Page): Promise<string> =>
+  page.evaluate(
+    () => document.querySelector<HTMLMetaElement>('meta[name=build]')?.content ?? 'first',
+  );

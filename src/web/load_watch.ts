@@ -1,4 +1,4 @@
-import { LOAD_FAILED_TEXT, retryDelay, TRY_AGAIN_LABEL } from './loading';
+import { LOAD_FAILED_TEXT, retryDelay, STALL_MS, TRY_AGAIN_LABEL } from './loading';
 
 /**
  * The page's first script (the web export inlines it into index.html): until a script of the page
@@ -6,6 +6,11 @@ import { LOAD_FAILED_TEXT, retryDelay, TRY_AGAIN_LABEL } from './loading';
  * (src/web/loading.ts), and from the first failure a notice says so, with a button that tries
  * again at once. A bundle that the server no longer has (the page is of an older release) reloads
  * the page once. Whatever the page does to load its bundle, this only watches the scripts.
+ *
+ * A script that has neither loaded nor failed after STALL_MS has stalled. A stalled bundle counts
+ * as failed but may still arrive: whichever of its requests arrives first runs, and the others
+ * never do. A stalled script of the running app (a chunk) is failed for its loader, which tries
+ * again as after any failed load. Scripts of an address that has stalled are fetched afresh.
  */
 const RELOADED_KEY = 'reloaded-for';
 
@@ -13,6 +18,14 @@ let failures = 0;
 let failed: HTMLScriptElement | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let notice: HTMLElement | null = null;
+let live = false;
+/** The bundle's requests on their way. */
+const pending = new Set<HTMLScriptElement>();
+const seen = new WeakSet<HTMLScriptElement>();
+const stalledAddresses = new Set<string>();
+let freshCopies = 0;
+// A script moved into another document before it has arrived never runs.
+const elsewhere = document.implementation.createHTMLDocument('');
 
 function showNotice(): void {
   if (notice) return;
@@ -65,9 +78,26 @@ function reloadOnce(src: string): boolean {
   return true;
 }
 
-function load(src: string): void {
+const FRESH = 'fresh';
+
+/** The address under another name, for a request that must not join one on its way. */
+function freshAddress(address: string): string {
+  const fresh = new URL(address);
+  freshCopies += 1;
+  fresh.searchParams.set(FRESH, String(freshCopies));
+  return fresh.href;
+}
+
+/** A script's own address, without the fresh name it may have been asked under. */
+function ownAddress(src: string): string {
+  const own = new URL(src);
+  own.searchParams.delete(FRESH);
+  return own.href;
+}
+
+function load(address: string): void {
   const script = document.createElement('script');
-  script.src = src;
+  script.src = stalledAddresses.has(address) ? freshAddress(address) : address;
   document.body.append(script);
 }
 
@@ -77,32 +107,97 @@ function retry(): void {
   if (!script) return;
   failed = null;
   script.remove();
+  const address = ownAddress(script.src);
+  const asking = new AbortController();
+  setTimeout(() => asking.abort(), STALL_MS);
   // Asked of the server, past the service worker's cache: gone there means a newer release.
-  fetch(script.src, { method: 'HEAD', cache: 'no-store' }).then(
+  fetch(address, { method: 'HEAD', cache: 'no-store', signal: asking.signal }).then(
     (answer) => {
-      if (answer.status !== 404 || !reloadOnce(script.src)) load(script.src);
+      if (answer.status !== 404 || !reloadOnce(address)) load(address);
     },
-    () => load(script.src),
+    () => load(address),
   );
 }
 
-function watch(event: Event): void {
-  const script = event.target;
-  if (!(script instanceof HTMLScriptElement) || !script.src) return;
-  if (event.type === 'load') {
-    // The bundle runs: what it loads later is its own to retry.
-    document.removeEventListener('error', watch, true);
-    document.removeEventListener('load', watch, true);
-    notice?.remove();
-    return;
-  }
+function fail(script: HTMLScriptElement): void {
   failures += 1;
   failed = script;
   showNotice();
+  clearTimeout(timer);
   timer = setTimeout(retry, retryDelay(failures));
 }
 
-// Load and error events of elements do not bubble, but pass the document on their way down (a
-// load event not the window).
-document.addEventListener('error', watch, true);
-document.addEventListener('load', watch, true);
+function arrived(carrier: HTMLScriptElement): void {
+  // The bundle runs: what it loads later is its own to retry.
+  live = true;
+  pending.delete(carrier);
+  pending.forEach((other) => elsewhere.body.append(other));
+  pending.clear();
+  clearTimeout(timer);
+  failed = null;
+  notice?.remove();
+  watchOnly(document.head, document.body);
+}
+
+function track(script: HTMLScriptElement): void {
+  if (!script.src || seen.has(script)) return;
+  seen.add(script);
+  const ofBundle = !live;
+  const address = ownAddress(script.src);
+  // What the browser fetches and runs: the script itself, or a copy under another address.
+  let carrier = script;
+  if (script.src === address && stalledAddresses.has(address)) {
+    // The browser would join this request to the stalled one for the same address (its caches
+    // share requests on their way): ask afresh under another, and pass the outcome on.
+    elsewhere.body.append(script);
+    carrier = document.createElement('script');
+    seen.add(carrier);
+    carrier.src = freshAddress(address);
+    const passOn = (event: Event) => {
+      carrier.remove();
+      script.dispatchEvent(new Event(event.type));
+    };
+    carrier.addEventListener('load', passOn);
+    carrier.addEventListener('error', passOn);
+    document.head.append(carrier);
+  }
+  let stalled = false;
+  const stall = setTimeout(() => {
+    stalled = true;
+    stalledAddresses.add(address);
+    if (!ofBundle) {
+      elsewhere.body.append(carrier);
+      script.dispatchEvent(new Event('error'));
+    } else if (!live) fail(script);
+  }, STALL_MS);
+  if (ofBundle) pending.add(carrier);
+  script.addEventListener('load', () => {
+    clearTimeout(stall);
+    if (ofBundle && !live) arrived(carrier);
+  });
+  script.addEventListener('error', () => {
+    clearTimeout(stall);
+    if (!ofBundle) return;
+    pending.delete(carrier);
+    if (!live && !stalled) fail(script);
+  });
+}
+
+function trackAdded(records: MutationRecord[]): void {
+  for (const record of records)
+    record.addedNodes.forEach((node) => {
+      if (node instanceof HTMLScriptElement) track(node);
+    });
+}
+
+const observer = new MutationObserver(trackAdded);
+
+function watchOnly(...parents: Node[]): void {
+  trackAdded(observer.takeRecords());
+  observer.disconnect();
+  parents.forEach((parent) => observer.observe(parent, { childList: true }));
+}
+
+// The whole document while it is parsed; once the app runs, only where scripts are added (the
+// app's chunks go into the head), not the app's own markup.
+observer.observe(document.documentElement, { childList: true, subtree: true });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -10,6 +11,8 @@ const noDismiss = () => {};
 /** Where a reading page's body will be while its text is on its way: a notice once a fetch has failed. */
 export function ReadingTextWait() {
   const failed = useReadingTextsFailed();
+  // A page opened while the texts wait for their next try asks for them now.
+  useEffect(retryReadingTexts, []);
   return (
     <Snackbar
       visible={failed}
