@@ -51,7 +51,8 @@ export function probeScript(loadLine: string): string {
           if (entry.isIntersecting && box.width > 0 && box.height > 0) shown.add(entry.target);
           else shown.delete(entry.target);
         }
-        settle(performance.now());
+        // Worked out in the rendering of the frame that painted it.
+        settle(performance.now(), entries[entries.length - 1].time);
       }),
     // Only across: a line below the fold still counts, as it does for a reader who scrolls.
     { rootMargin: '1000000px 0px' },
@@ -127,25 +128,33 @@ export function probeScript(loadLine: string): string {
 
   // Waits for a line's paint: each resolves with the paint time, the frames from its start to the
   // one that painted, and when that frame began (every task before it, such as a tap's, done).
+  // The frames so far, and when the last few began.
   let frames = 0;
-  let frameBegan = 0;
+  const began = [];
+  const frameOf = (time) => {
+    for (let back = began.length - 1; back >= 0; back--)
+      if (began[back] <= time) return { count: frames - (began.length - 1 - back), at: began[back] };
+    return { count: frames, at: began[began.length - 1] };
+  };
   const waiters = new Set();
   const paintedWhen = (line) =>
     new Promise((resolve) => {
       waiters.add({ line, from: frames, resolve });
       nodesWith(line);
     });
-  function settle(now) {
+  function settle(now, rendered) {
+    const { count, at } = frameOf(rendered);
     for (const waiter of waiters) {
       if (inView(waiter.line) !== true) continue;
       waiters.delete(waiter);
-      waiter.resolve({ at: now, frames: frames - waiter.from, frameAt: frameBegan });
+      waiter.resolve({ at: now, frames: count - waiter.from, frameAt: at });
     }
   }
   // Checks that ask no layout, once per frame: the live page, and frames without the introduction.
   const perFrame = new Set();
   const frame = (stamp) => {
-    frameBegan = performance.now();
+    began.push(performance.now());
+    if (began.length > 8) began.shift();
     frames += 1;
     if (stamp !== cost.frameAt) {
       cost.longestFrameMs = Math.max(cost.longestFrameMs, cost.frameMs);
@@ -155,7 +164,10 @@ export function probeScript(loadLine: string): string {
     }
     timed(() => {
       // A line already in view when asked about gets no new report.
-      if (waiters.size > 0) afterPaint(() => settle(performance.now()));
+      if (waiters.size > 0) {
+        const rendered = performance.now();
+        afterPaint(() => settle(performance.now(), rendered));
+      }
       for (const check of perFrame) check(stamp);
     });
     requestAnimationFrame(frame);

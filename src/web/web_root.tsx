@@ -3,8 +3,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
 import { LIVE_ATTRIBUTE, NO_INSETS } from './page_marks';
+import { whenIdle } from './idle';
 import { UpdateNotice } from './update_notice';
-import { warmPageOpen, type StackShell } from './warm_page_open';
+import type { StackShell } from './warm_page_open';
 
 /**
  * The app in the browser: rendered at export, then hydrated in place. Given the app's stack shell
@@ -16,7 +17,11 @@ export function WebRoot({ App, shell }: { App: ComponentType; shell?: StackShell
   useEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     replayEarlyInput();
-    if (shell) void warmPageOpen(shell);
+    // Not needed to read: a chunk of its own, fetched once the page is idle.
+    if (shell)
+      whenIdle(
+        () => void import('./warm_page_open').then(({ warmPageOpen }) => warmPageOpen(shell)),
+      );
   }, [shell]);
   return (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
