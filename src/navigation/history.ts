@@ -48,7 +48,8 @@ function show(state: NavigationState | undefined): void {
   shown = addressOf(state);
   if (writePending) return;
   writePending = true;
-  setTimeout(writeAddress, 0);
+  // A task queued from the next frame's callback runs after that frame's paint.
+  requestAnimationFrame(() => setTimeout(writeAddress, 0));
 }
 
 type HistoryState = { corvelGuard?: boolean } | null;
