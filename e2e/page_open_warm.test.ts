@@ -45,7 +45,7 @@ const ORDER_SCRIPT = `(() => {
         seen.events.push('live');
       }
       for (const node of record.addedNodes)
-        if (node.nodeName === 'SCRIPT' && /\/warm_page_open-/.test(node.src)) seen.events.push('warm-up chunk');
+        if (node.nodeName === 'SCRIPT' && node.src.includes('/warm_page_open-')) seen.events.push('warm-up chunk');
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: [${JSON.stringify(LIVE_ATTRIBUTE)}] });
 })();`;
