@@ -10,8 +10,8 @@ export const libraryModuleSteps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-paper/lib/module/components/Typography/Text'),
   // The provider brings the theme.
   () => require('react-native-paper/lib/module/core/PaperProvider'),
