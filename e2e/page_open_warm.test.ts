@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { firstLine } from '../bench/page_probe';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { toolkitLabels } from '../src/locale';
-import { LIVE_ATTRIBUTE, WARMED_MARK, WARMING_MARK } from '../src/web/page_marks';
+import { LIVE_ATTRIBUTE, WARMED_MARK } from '../src/web/page_marks';
 import {
   describeInBrowser,
   openApp,
@@ -35,25 +35,18 @@ const WATCH_SCRIPT = `(() => {
 })();`;
 
 // In the order they happen: the app going live, and the warm-up's chunk being asked for (a script
-// element added to the page); then when the warm-up began. Plain JavaScript, as above.
+// element added to the page), without which none of the warm-up can run. Plain JavaScript, as above.
 const ORDER_SCRIPT = `(() => {
-  const seen = (window.__order = { events: [], liveAt: -1 });
+  const seen = (window.__order = []);
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes' && seen.liveAt < 0 && document.documentElement.hasAttribute(${JSON.stringify(LIVE_ATTRIBUTE)})) {
-        seen.liveAt = performance.now();
-        seen.events.push('live');
-      }
+      if (record.type === 'attributes' && !seen.includes('live') && document.documentElement.hasAttribute(${JSON.stringify(LIVE_ATTRIBUTE)}))
+        seen.push('live');
       for (const node of record.addedNodes)
-        if (node.nodeName === 'SCRIPT' && node.src.includes('/warm_page_open-')) seen.events.push('warm-up chunk');
+        if (node.nodeName === 'SCRIPT' && node.src.includes('/warm_page_open-')) seen.push('warm-up chunk');
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: [${JSON.stringify(LIVE_ATTRIBUTE)}] });
 })();`;
-
-interface Order {
-  events: string[];
-  liveAt: number;
-}
 
 interface AfterLive {
   added: string[];
@@ -103,21 +96,16 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
     await context.close();
   });
 
-  it('starts only once the app is live: its chunk is asked for, and its first step runs, after that', async () => {
+  it('starts only once the app is live: its chunk is asked for after that', async () => {
     const context = await preview.browser.newContext();
     await context.addInitScript(ORDER_SCRIPT);
     const page = await context.newPage();
     const problems = recordProblems(page);
     await page.goto(preview.url);
     await warmed(page);
-    const order = await page.evaluate(() => (window as unknown as { __order: Order }).__order);
-    expect(order.events).toEqual(['live', 'warm-up chunk']);
-    const began = await page.evaluate(
-      (mark) => performance.getEntriesByName(mark).map((entry) => entry.startTime),
-      WARMING_MARK,
+    expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(
+      ['live', 'warm-up chunk'],
     );
-    expect(began).toHaveLength(1);
-    expect(began[0]).toBeGreaterThan(order.liveAt);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -25,6 +25,5 @@ export const EARLY_DRAWER_ATTRIBUTE = 'data-early-drawer';
  */
 export const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** Performance marks as the reading page's opening is warmed up (src/web/warm_page_open.tsx), and once it has been. */
-export const WARMING_MARK = 'page-open-warming';
+/** A performance mark, once the reading page's opening has been warmed (src/web/warm_page_open.tsx). */
 export const WARMED_MARK = 'page-open-warmed';

@@ -11,8 +11,7 @@ import {
 
 import { pageHeadings } from '../content/page_headings';
 import type { PageStackParams } from '../navigation/routes';
-import { whenIdle } from './idle';
-import { NO_INSETS, WARMED_MARK, WARMING_MARK } from './page_marks';
+import { NO_INSETS, WARMED_MARK } from './page_marks';
 import { loadReadingTexts } from '../reading_text';
 
 /**
@@ -43,13 +42,17 @@ const OPEN_PAGE: InitialState = { routes: [{ name: 'Reading', params: { row: WAR
 
 type Idle = (task: () => void) => void;
 
+const whenIdle: Idle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
+};
+
 /** Warms the reading page's opening; resolves once the hidden stack is gone. */
 export async function warmPageOpen(
   Shell: StackShell,
   opens = WARM_OPENS,
   idle: Idle = whenIdle,
 ): Promise<void> {
-  performance.mark(WARMING_MARK);
   await loadReadingTexts();
   const stack = createNavigationContainerRef<PageStackParams>();
   let stepped: (() => void) | null = null;

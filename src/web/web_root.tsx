@@ -3,7 +3,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { replayEarlyInput } from './early_input';
 import { LIVE_ATTRIBUTE, NO_INSETS } from './page_marks';
-import { whenIdle } from './idle';
 import { UpdateNotice } from './update_notice';
 import type { StackShell } from './warm_page_open';
 
@@ -17,11 +16,8 @@ export function WebRoot({ App, shell }: { App: ComponentType; shell?: StackShell
   useEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     replayEarlyInput();
-    // Not needed to read: a chunk of its own, fetched once the page is idle.
-    if (shell)
-      whenIdle(
-        () => void import('./warm_page_open').then(({ warmPageOpen }) => warmPageOpen(shell)),
-      );
+    // Not needed to read: a chunk of its own, whose steps wait for the page to be idle.
+    if (shell) void import('./warm_page_open').then(({ warmPageOpen }) => warmPageOpen(shell));
   }, [shell]);
   return (
     <SafeAreaInsetsContext.Provider value={NO_INSETS}>
