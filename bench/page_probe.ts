@@ -39,9 +39,10 @@ export function probeScript(loadLine: string): string {
     }
   };
   const holders = new Map();
-  // Elements holding a watched line: those whose box is in view, and those the observer has reported on.
-  const shown = new Set();
-  const reported = new Set();
+  // Elements holding a watched line: those whose box is in view, and those the observer has
+  // reported on. Weak, like the observers, so that the probe keeps no removed page alive.
+  const shown = new WeakSet();
+  const reported = new WeakSet();
   const view = new IntersectionObserver(
     (entries) =>
       timed(() => {
@@ -60,6 +61,11 @@ export function probeScript(loadLine: string): string {
   const holds = (node, line) => node.data.includes(line) && node.parentElement && node.parentElement.tagName !== 'SCRIPT';
   // Each text node's element as it was observed: a removed node no longer has one.
   const elementOf = new Map();
+  const release = (node, nodes) => {
+    nodes.delete(node);
+    view.unobserve(elementOf.get(node));
+    elementOf.delete(node);
+  };
   const hold = (node, nodes) => {
     if (nodes.has(node)) return;
     nodes.add(node);
@@ -77,14 +83,17 @@ export function probeScript(loadLine: string): string {
   };
   new MutationObserver((records) =>
     timed(() => {
+      let removed = false;
       for (const record of records) {
         if (record.type === 'characterData') collect(record.target);
         else for (const node of record.addedNodes) collect(node);
+        removed ||= record.removedNodes.length > 0;
       }
+      if (!removed) return;
+      for (const nodes of holders.values())
+        for (const node of nodes) if (!node.isConnected) release(node, nodes);
     }),
   ).observe(document, { subtree: true, childList: true, characterData: true });
-  // The parser may grow a text node it has added without telling the observer: once more, whole.
-  addEventListener('DOMContentLoaded', () => timed(() => collect(document.body)), { once: true });
   // Text nodes holding the line now; the first question about a line walks the document once.
   const nodesWith = (line) => {
     let nodes = holders.get(line);
@@ -99,11 +108,7 @@ export function probeScript(loadLine: string): string {
     const found = [];
     for (const node of nodes) {
       if (node.isConnected && holds(node, line)) found.push(node);
-      else if (!node.isConnected) {
-        nodes.delete(node);
-        view.unobserve(elementOf.get(node));
-        elementOf.delete(node);
-      }
+      else if (!node.isConnected) release(node, nodes);
     }
     return found;
   };
