@@ -48,8 +48,7 @@ function show(state: NavigationState | undefined): void {
   shown = addressOf(state);
   if (writePending) return;
   writePending = true;
-  // A task queued from the next frame's callback runs after that frame's paint.
-  requestAnimationFrame(() => setTimeout(writeAddress, 0));
+  setTimeout(writeAddress, 0);
 }
 
 type HistoryState = { corvelGuard?: boolean } | null;
