@@ -15,6 +15,7 @@ import { WEB_DIST } from '../scripts/web_dist';
 import { introText } from '../src/content/intro_text';
 import { pageCatalogue } from '../src/content/page_catalogue';
 import { HOME_TITLE } from '../src/content/titles';
+import { WARMED_MARK } from '../src/web/page_marks';
 import { baselineHtml, MENU_LABEL } from './baseline_page';
 import { bundleSize } from './bundle_size';
 import { compare, formatResults, heapFigures, type BenchResults, type RunFigures } from './report';
@@ -32,6 +33,8 @@ const INTRO_FIRST_LINE = introText.split('\n')[1];
 
 interface Options {
   dist: string;
+  /** A second export, loaded in turn with the first: today's build against a change, say. */
+  against: string | undefined;
   runs: number;
   readingCycles: number;
   nestedRoots: number;
@@ -46,6 +49,7 @@ function readOptions(args: string[]): Options {
     args,
     options: {
       dist: { type: 'string', default: WEB_DIST },
+      against: { type: 'string' },
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
       cpu: { type: 'string', default: '1' },
@@ -64,6 +68,7 @@ function readOptions(args: string[]): Options {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   return {
     dist: values.dist ?? WEB_DIST,
+    against: values.against,
     runs,
     readingCycles: quick ? 5 : 200,
     nestedRoots: quick ? 2 : 20,
@@ -74,9 +79,11 @@ function readOptions(args: string[]): Options {
 }
 
 interface Target {
-  name: 'app' | 'baseline';
+  name: 'app' | 'against' | 'baseline';
   url: string;
 }
+
+const isApp = (target: Target) => target.name !== 'baseline';
 
 const tile = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
 
@@ -119,10 +126,22 @@ interface LongTask {
   ms: number;
 }
 
+/** A long task blocks input for what it lasts beyond 50 ms. */
+const BLOCKING_FROM_MS = 50;
+
 const longTaskFigures = (tasks: LongTask[]) => ({
   count: tasks.length,
+  totalMs: tasks.reduce((sum, task) => sum + task.ms, 0),
   longestMs: tasks.reduce((longest, task) => Math.max(longest, task.ms), 0),
+  blockingMs: tasks.reduce((sum, task) => sum + Math.max(0, task.ms - BLOCKING_FROM_MS), 0),
 });
+
+interface ProbeCost {
+  ms: number;
+  frames: number;
+  frameMs: number;
+  longestFrameMs: number;
+}
 
 /** A page whose CPU runs `cpu` times slower (Chromium's throttling) from its start. */
 async function newPage(
@@ -172,12 +191,24 @@ async function loadRun(
       `${target.name}: the introduction painted by the live page`,
     );
     await page.waitForLoadState('load');
-    if (target.name === 'app') await waitForLiveApp(page);
+    if (isApp(target)) {
+      await waitForLiveApp(page);
+      // The load is over once the app's own work after it is done too.
+      await waitUntil(
+        page,
+        `performance.getEntriesByName(${JSON.stringify(WARMED_MARK)}).length > 0`,
+        `${target.name}: the reading page's opening warmed`,
+      );
+    }
     await page.waitForTimeout(SETTLE_MS);
     await stopBlankWatch(page);
     const blankFrames = await probeRecord<number>(page, 'blankFrames');
     const blankMs = await probeRecord<number>(page, 'blankMs');
-    const loadTasks = longTaskFigures(await probeRecord<LongTask[]>(page, 'longTasks'));
+    const probe = await probeRecord<ProbeCost>(page, 'probeCost');
+    const longTasks = await probeRecord<LongTask[]>(page, 'longTasks');
+    const loadTasks = longTaskFigures(longTasks);
+    const paintedFrom = await probeRecord<number>(page, 'loadFrameMs');
+    const afterPaint = longTaskFigures(longTasks.filter((task) => task.start >= paintedFrom));
     const openFrom = await page.evaluate(() => performance.now());
     const { paintMs: tapRow30Ms, frameMs: tapRow30FrameMs } = await readPage(page, 30, target.name);
     const tapRow30Frames = await probeRecord<number>(page, 'tapFrames');
@@ -191,7 +222,12 @@ async function loadRun(
       blankFrames,
       blankMs,
       loadLongTasks: loadTasks.count,
+      loadLongTasksMs: loadTasks.totalMs,
       loadLongestTaskMs: loadTasks.longestMs,
+      blockingAfterPaintMs: afterPaint.blockingMs,
+      longestAfterPaintMs: afterPaint.longestMs,
+      probeFrameMs: probe.frames === 0 ? 0 : probe.ms / probe.frames,
+      probeLongestFrameMs: Math.max(probe.longestFrameMs, probe.frameMs),
       tapRow30Ms,
       tapRow30FrameMs,
       tapRow30Frames,
@@ -304,12 +340,13 @@ const log = (message: string) => process.stderr.write(`${message}\n`);
 async function main(): Promise<void> {
   const started = new Date();
   const options = readOptions(process.argv.slice(2));
-  if (!existsSync(join(options.dist, 'index.html'))) {
-    throw new Error(
-      `No web export in ${options.dist}: make one with "npm run export:web" (a plain expo ` +
-        'export has neither the tree shaking nor the prerender that the bench measures; ' +
-        'WEB_DIST=DIR for another folder) or name another folder with --dist',
-    );
+  for (const dist of [options.dist, options.against]) {
+    if (dist !== undefined && !existsSync(join(dist, 'index.html')))
+      throw new Error(
+        `No web export in ${dist}: make one with "WEB_DIST=${dist} npm run export:web" ` +
+          '(a plain expo export has neither the tree shaking nor the prerender that the bench ' +
+          'measures) or name another folder with --dist',
+      );
   }
   const bundle = bundleSize(options.dist);
   const chromiumPath = findChromium();
@@ -333,14 +370,22 @@ async function main(): Promise<void> {
       { name: 'app', url: app.url },
       { name: 'baseline', url: baseline.url },
     ];
+    if (options.against) {
+      const against = await serveFolder(options.against, 0);
+      servers.push(against.server);
+      targets.splice(1, 0, { name: 'against', url: against.url });
+    }
 
     log('warm-up');
     for (const target of targets) await timedRun(browser, target, options.cpu);
-    const runs: Record<Target['name'], RunFigures[]> = { app: [], baseline: [] };
+    const runs: Record<Target['name'], RunFigures[]> = { app: [], against: [], baseline: [] };
     for (let run = 1; run <= options.runs; run++) {
       log(`run ${run} of ${options.runs}`);
-      for (const target of targets)
+      // Each run starts with another target, so that none always follows the same one.
+      for (let turn = 0; turn < targets.length; turn++) {
+        const target = targets[(run + turn) % targets.length];
         runs[target.name].push(await timedRun(browser, target, options.cpu));
+      }
     }
     log(`heap: ${options.readingCycles} reading-page cycles, ${options.nestedRoots} nested roots`);
     const heap = await heapRun(browser, app.url, options);
@@ -349,6 +394,7 @@ async function main(): Promise<void> {
       compare(
         runs.app.map((run) => run[key]),
         runs.baseline.map((run) => run[key]),
+        options.against ? runs.against.map((run) => run[key]) : undefined,
       );
     const figures = Object.fromEntries(
       (Object.keys(runs.app[0]) as (keyof RunFigures)[]).map((key) => [key, figure(key)]),
@@ -357,6 +403,7 @@ async function main(): Promise<void> {
       startedAt: started.toISOString(),
       durationSeconds: (Date.now() - started.getTime()) / 1000,
       dist: options.dist,
+      ...(options.against ? { against: options.against } : {}),
       chromium: browser.version(),
       viewport: PHONE_VIEWPORT,
       runs: options.runs,

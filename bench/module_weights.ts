@@ -2,33 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 /**
  * What each package weighs in a web export made with --source-maps: the bundle's bytes that the
  * source map attributes to its files, raw and gzipped on their own (a package's gzip alone is a
  * little more than its share of the whole). `npx tsx bench/module_weights.ts DIR [--files]`.
  */
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The fields of one mappings segment (base64 VLQ), relative as stored. */
-export function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    if (digit < 0) throw new Error(`Not a base64 VLQ digit: "${char}"`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
-}
 
 /** The package a source belongs to: node_modules' package name, or the app's own folder. */
 export function packageOf(source: string): string {
@@ -45,21 +25,12 @@ export function piecesBySource(
 ): Map<string, string[]> {
   const pieces = new Map<string, string[]>();
   const lines = code.split('\n');
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
+  decode(map.mappings).forEach((segments, lineIndex) => {
     const text = lines[lineIndex] ?? '';
-    let column = 0;
-    const starts: [number, number][] = [];
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      starts.push([column, fields.length > 1 ? source : -1]);
-    }
-    starts.forEach(([start, from], index) => {
-      if (from < 0) return;
-      const end = index + 1 < starts.length ? starts[index + 1][0] : text.length;
+    segments.forEach(([start, from], index) => {
+      // A segment of one field maps its piece to no source.
+      if (from === undefined) return;
+      const end = index + 1 < segments.length ? segments[index + 1][0] : text.length;
       const name = map.sources[from];
       const list = pieces.get(name) ?? [];
       list.push(text.slice(start, end));

@@ -14,6 +14,9 @@ export interface Comparison {
   baseline: Spread;
   /** app median / baseline median; null when the baseline's median is 0 (a count of nothing) */
   ratio: number | null;
+  /** The second export's (--against), and app median / its median. */
+  against?: Spread;
+  overAgainst?: number | null;
 }
 
 /** The figures of one cold load of one target (times in ms from navigation start or from the tap). */
@@ -25,7 +28,15 @@ export interface RunFigures {
   blankFrames: number;
   blankMs: number;
   loadLongTasks: number;
+  /** The long tasks' time added up. */
+  loadLongTasksMs: number;
   loadLongestTaskMs: number;
+  /** From the frame that first paints the introduction: each long task's time beyond 50 ms, added up. */
+  blockingAfterPaintMs: number;
+  longestAfterPaintMs: number;
+  /** The bench's own probe, over the frames of the load: its time per frame on average, and at most. */
+  probeFrameMs: number;
+  probeLongestFrameMs: number;
   tapRow30Ms: number;
   /**
    * To the start of the frame that paints the body: the tap's own work (its handlers and the
@@ -70,6 +81,7 @@ export interface BenchResults {
   startedAt: string;
   durationSeconds: number;
   dist: string;
+  against?: string;
   chromium: string;
   viewport: { width: number; height: number };
   runs: number;
@@ -93,9 +105,14 @@ export function spread(samples: number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], samples };
 }
 
-export function compare(app: number[], baseline: number[]): Comparison {
+const over = (a: Spread, b: Spread) => (b.median === 0 ? null : a.median / b.median);
+
+export function compare(app: number[], baseline: number[], against?: number[]): Comparison {
   const [a, b] = [spread(app), spread(baseline)];
-  return { app: a, baseline: b, ratio: b.median === 0 ? null : a.median / b.median };
+  const comparison: Comparison = { app: a, baseline: b, ratio: over(a, b) };
+  if (!against) return comparison;
+  const c = spread(against);
+  return { ...comparison, against: c, overAgainst: over(a, c) };
 }
 
 /** The cycles' growth over one cycle and the nested roots' over the cycles, also as shares of the first. */
@@ -190,28 +207,51 @@ const ROWS: [keyof RunFigures, string, (value: number) => string][] = [
   ['blankFrames', 'frames without the introduction once shown', count],
   ['blankMs', 'time without the introduction once shown, ms', ms],
   ['loadLongTasks', 'long tasks during load', count],
+  ['loadLongTasksMs', '  their time added up, ms', ms],
   ['loadLongestTaskMs', 'longest task during load, ms', ms],
+  ['blockingAfterPaintMs', 'blocking time after first paint, ms', ms],
+  ['longestAfterPaintMs', 'longest task after first paint, ms', ms],
   ['tapRow30Ms', "tap row 30 -> body's first line painted, ms", ms],
   ['tapRow30FrameMs', '  of that, until the frame that paints it begins, ms', ms],
   ['tapRow30Frames', 'tap row 30 -> frames to the one showing the body', count],
   ['pageOpenLongTasks', 'long tasks while row 30 opens', count],
   ['pageOpenLongestTaskMs', 'longest task while row 30 opens, ms', ms],
   ['tapRow3Ms', "tap row 3 -> body's first line painted, ms", ms],
+  [
+    'probeFrameMs',
+    "the bench probe's own time per frame of the load, ms",
+    (value) => value.toFixed(3),
+  ],
+  ['probeLongestFrameMs', '  in its costliest frame, ms', (value) => value.toFixed(3)],
 ];
 
 export function formatResults(results: BenchResults): string {
   const { figures, heap, bundle } = results;
+  const ratioCell = (value: number | null | undefined) =>
+    value === null || value === undefined ? '-' : value.toFixed(2);
+  const cells = (format: (value: number) => string, { median, min, max }: Spread) => [
+    format(median),
+    `${format(min)}-${format(max)}`,
+  ];
   const row = ([key, name, format]: (typeof ROWS)[number]) => {
-    const { app, baseline, ratio } = figures[key];
+    const { app, baseline, ratio, against, overAgainst } = figures[key];
     return [
       name,
-      format(app.median),
-      `${format(app.min)}-${format(app.max)}`,
-      format(baseline.median),
-      `${format(baseline.min)}-${format(baseline.max)}`,
-      ratio === null ? '-' : ratio.toFixed(2),
+      ...cells(format, app),
+      ...(against ? [...cells(format, against), ratioCell(overAgainst)] : []),
+      ...cells(format, baseline),
+      ratioCell(ratio),
     ];
   };
+  const header = [
+    '',
+    'app',
+    'app range',
+    ...(results.against ? ['against', 'against range', 'app/against'] : []),
+    'baseline',
+    'baseline range',
+    'app/baseline',
+  ];
   // File names only: the folders are in the JSON.
   const file = ({ path, rawBytes, gzipBytes }: FileSize) => [
     basename(path),
@@ -219,15 +259,13 @@ export function formatResults(results: BenchResults): string {
     bytes(gzipBytes),
   ];
   return [
-    `Bench of ${results.dist} against the static baseline: ${results.runs} runs each after one warm-up, ` +
+    `Bench of ${results.dist}${results.against ? ` and of ${results.against} (against), in turn,` : ''} ` +
+      `against the static baseline: ${results.runs} runs each after one warm-up, ` +
       `Chromium ${results.chromium}, ${results.viewport.width}x${results.viewport.height}` +
       (results.cpu === 1 ? '' : `, CPU ${results.cpu}x slower`),
     '',
     'Per cold load (median, min-max)',
-    table([
-      ['', 'app', 'app range', 'baseline', 'baseline range', 'app/baseline'],
-      ...ROWS.map(row),
-    ]),
+    table([header, ...ROWS.map(row)]),
     '',
     ...heapTable('App JS heap after forced GC, all in use', heap.used),
     ...heapTable(

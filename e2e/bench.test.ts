@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { decodeSegment, packageOf, piecesBySource } from '../bench/module_weights';
+import { packageOf, piecesBySource } from '../bench/module_weights';
 import type { BenchResults, Comparison } from '../bench/report';
 import { WEB_DIST } from '../scripts/web_dist';
 import { describeInBrowser } from './support/web_preview';
@@ -55,20 +55,6 @@ function emptyExport(): string {
 
 describe('module weights from a source map', () => {
   it.each([
-    ['AAAA', [0, 0, 0, 0]],
-    ['CAAC', [1, 0, 0, 1]],
-    ['D', [-1]],
-    ['gBAAA', [16, 0, 0, 0]],
-    ['2HwBAA', [123, 24, 0, 0]],
-  ])('decodes the segment %s', (segment, fields) => {
-    expect(decodeSegment(segment)).toEqual(fields);
-  });
-
-  it('refuses what is not base64', () => {
-    expect(() => decodeSegment('A*')).toThrow('Not a base64 VLQ digit: "*"');
-  });
-
-  it.each([
     ['/work/node_modules/react-dom/cjs/react-dom-client.production.js', 'react-dom'],
     ['/work/node_modules/@react-navigation/core/lib/module/index.js', '@react-navigation/core'],
     ['/work/node_modules/a/node_modules/color/index.js', 'color'],
@@ -88,14 +74,18 @@ describe('module weights from a source map', () => {
 });
 
 describe('bench failures', () => {
-  it('stops with a message when the export is missing', async () => {
-    const missing = join(scratch, 'no-dist');
-    const out = join(scratch, 'missing.json');
-    const { code, stderr } = await bench(['--quick', '--dist', missing, '--out', out]);
-    expect(code).not.toBe(0);
-    expect(stderr).toContain(`No web export in ${missing}`);
-    expect(existsSync(out)).toBe(false);
-  });
+  it.each(['--dist', '--against'])(
+    'stops with a message when the export of %s is missing',
+    async (option) => {
+      const missing = join(scratch, 'no-dist');
+      const out = join(scratch, 'missing.json');
+      const other = option === '--dist' ? [] : ['--dist', emptyExport()];
+      const { code, stderr } = await bench(['--quick', ...other, option, missing, '--out', out]);
+      expect(code).not.toBe(0);
+      expect(stderr).toContain(`No web export in ${missing}`);
+      expect(existsSync(out)).toBe(false);
+    },
+  );
 
   it.each([
     ['--runs', '0', '--runs takes a whole number from 1, not "0"'],
@@ -140,11 +130,21 @@ describeInBrowser('bench in a browser', () => {
 
   it('measures the app against the baseline in quick mode and writes every figure', async () => {
     const out = join(scratch, 'quick.json');
-    const outcome = await bench(['--quick', '--dist', WEB_DIST, '--out', out]);
+    // The same export twice: the second is loaded in turn with the first, as another build would be.
+    const outcome = await bench([
+      '--quick',
+      '--dist',
+      WEB_DIST,
+      '--against',
+      WEB_DIST,
+      '--out',
+      out,
+    ]);
     expect(outcome).toMatchObject({ code: 0 });
     const results = JSON.parse(readFileSync(out, 'utf8')) as BenchResults;
     expect(results).toMatchObject({
       dist: WEB_DIST,
+      against: WEB_DIST,
       runs: 2,
       quick: true,
       cpu: 1,
@@ -160,7 +160,12 @@ describeInBrowser('bench in a browser', () => {
         'firstTapMs',
         'livePaintMs',
         'loadLongTasks',
+        'loadLongTasksMs',
         'loadLongestTaskMs',
+        'blockingAfterPaintMs',
+        'longestAfterPaintMs',
+        'probeFrameMs',
+        'probeLongestFrameMs',
         'pageOpenLongTasks',
         'pageOpenLongestTaskMs',
         'tapRow30Frames',
@@ -170,8 +175,8 @@ describeInBrowser('bench in a browser', () => {
         'tapsBeforeLive',
       ].sort(),
     );
-    for (const [, { app, baseline, ratio }] of figures) {
-      for (const { samples, median, min, max } of [app, baseline]) {
+    for (const [, { app, baseline, ratio, against, overAgainst }] of figures) {
+      for (const { samples, median, min, max } of [app, baseline, against!]) {
         expect(samples).toHaveLength(2);
         for (const sample of samples) expect(sample).toBeGreaterThanOrEqual(0);
         expect(min).toBe(Math.min(...samples));
@@ -180,6 +185,8 @@ describeInBrowser('bench in a browser', () => {
       }
       if (baseline.median === 0) expect(ratio).toBeNull();
       else expect(ratio).toBeCloseTo(app.median / baseline.median, 9);
+      if (against!.median === 0) expect(overAgainst).toBeNull();
+      else expect(overAgainst).toBeCloseTo(app.median / against!.median, 9);
       // The table shows the same figures.
       expect(outcome.stdout).toContain(ratio === null ? ' -' : ratio.toFixed(2));
     }
@@ -190,6 +197,16 @@ describeInBrowser('bench in a browser', () => {
         expect(sample).toBeGreaterThan(0);
       expect(outcome.stdout).toContain(timing.app.median.toFixed(1));
     }
+    // Blocking time counts only what long tasks last beyond 50 ms, and the probe costs little.
+    const { blockingAfterPaintMs, loadLongTasksMs, probeFrameMs, probeLongestFrameMs } =
+      results.figures;
+    blockingAfterPaintMs.app.samples.forEach((sample, run) =>
+      expect(sample).toBeLessThanOrEqual(loadLongTasksMs.app.samples[run]),
+    );
+    for (const sample of probeFrameMs.app.samples) expect(sample).toBeLessThan(1);
+    probeFrameMs.app.samples.forEach((sample, run) =>
+      expect(sample).toBeLessThanOrEqual(probeLongestFrameMs.app.samples[run]),
+    );
     // Nothing is live before it is painted, and no page shows a tapped body before the frame after the tap's.
     for (const [paint, live] of [
       [coldLoadMs.app, livePaintMs.app],

@@ -34,6 +34,20 @@ const WATCH_SCRIPT = `(() => {
   start.observe(document, { subtree: true, attributes: true, attributeFilter: [${JSON.stringify(LIVE_ATTRIBUTE)}] });
 })();`;
 
+// In the order they happen: the app going live, and the warm-up's chunk being asked for (a script
+// element added to the page), without which none of the warm-up can run. Plain JavaScript, as above.
+const ORDER_SCRIPT = `(() => {
+  const seen = (window.__order = []);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes' && !seen.includes('live') && document.documentElement.hasAttribute(${JSON.stringify(LIVE_ATTRIBUTE)}))
+        seen.push('live');
+      for (const node of record.addedNodes)
+        if (node.nodeName === 'SCRIPT' && node.src.includes('/warm_page_open-')) seen.push('warm-up chunk');
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: [${JSON.stringify(LIVE_ATTRIBUTE)}] });
+})();`;
+
 interface AfterLive {
   added: string[];
   focused: string[];
@@ -78,6 +92,20 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
     expect(await page.evaluate(() => history.length)).toBe(seen.historyLength);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.title()).toBe('Corvel Demo');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('starts only once the app is live: its chunk is asked for after that', async () => {
+    const context = await preview.browser.newContext();
+    await context.addInitScript(ORDER_SCRIPT);
+    const page = await context.newPage();
+    const problems = recordProblems(page);
+    await page.goto(preview.url);
+    await warmed(page);
+    expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(
+      ['live', 'warm-up chunk'],
+    );
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BannerSlot } from './adcode/banner_slot';
 import { useReadingAds } from './adcode/page_ads';
 import { readingColumn } from './web/browser_page';
+import { AppBarAction } from './components/app_bar_action';
 import { BackIcon } from './components/icons';
 import { useReadingText } from './reading_text';
 import { ReadingTextWait } from './web/reading_text_wait';
@@ -28,7 +29,7 @@ export function CommonScreen({ row, title }: { row: number; title: string }) {
   return (
     <View ref={page} style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        <Appbar.Action icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
+        <AppBarAction icon={BackIcon} accessibilityLabel={toolkitLabels.back} onPress={goBack} />
         <Appbar.Content title={title} {...hindi} />
       </Appbar.Header>
       <ScrollView style={styles.page} focusable {...hindi}>

@@ -27,6 +27,7 @@ import { BannerSlot } from './adcode/banner_slot';
 import { useHomeAds, type BannerSlotState } from './adcode/page_ads';
 import { PrivacyOptionsAction } from './adcode/privacy_options_action';
 import { ReadingPageRoute } from './common_screen';
+import { AppBarAction } from './components/app_bar_action';
 import { DrawerOfApp } from './components/drawer';
 import { MenuIcon, ShareIcon } from './components/icons';
 import { introText } from './content/intro_text';
@@ -221,7 +222,7 @@ const HomeContent = memo(function HomeContent({
   return (
     <View ref={page} style={styles.page}>
       <Appbar.Header>
-        <Appbar.Action
+        <AppBarAction
           icon={MenuIcon}
           accessibilityLabel={toolkitLabels.openMenu}
           onPress={openDrawer}

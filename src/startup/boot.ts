@@ -10,7 +10,15 @@ import { libraryModuleSteps } from './library_steps';
  */
 const steps: (() => unknown)[] = [
   ...libraryModuleSteps,
+  // React's DOM client, which ./launch.ts brings. Not expo's index: required whole, it would keep
+  // in the bundle what tree shaking leaves out of launch.ts's import of its runtime.
+  () => require('react-dom/client'),
+  // The app's heaviest modules, each with the imports only it has.
+  () => require('../app_theme'),
+  () => require('../components/drawer'),
+  () => require('../common_screen'),
   () => require('../main'),
+  // Hydration itself runs in React's own slices.
   () => (require('../main').main as typeof Main)(),
 ];
 

@@ -10,17 +10,11 @@ export const libraryModuleSteps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => [
-    require('react-native-web/dist/exports/Animated'),
-    require('react-native-web/dist/exports/Text'),
-  ],
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-paper/lib/module/components/Typography/Text'),
   // The provider brings the theme.
-  () => [
-    require('react-native-paper/lib/module/components/Typography/Text'),
-    require('react-native-paper/lib/module/core/PaperProvider'),
-  ],
-  () => [
-    require('react-native-paper/lib/module/components/FAB'),
-    require('react-native-paper/lib/module/components/Appbar'),
-  ],
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('react-native-paper/lib/module/components/FAB'),
+  () => require('react-native-paper/lib/module/components/Appbar'),
 ];

@@ -5,7 +5,6 @@ import { replayEarlyInput } from './early_input';
 import { LIVE_ATTRIBUTE } from './page_marks';
 import { UpdateNotice } from './update_notice';
 import type { StackShell } from '../navigation/routes';
-import { warmPageOpen } from './warm_page_open';
 import { windowMetrics } from './window_metrics';
 
 /**
@@ -18,7 +17,8 @@ export function WebRoot({ App, shell }: { App: ComponentType; shell?: StackShell
   useEffect(() => {
     document.documentElement.setAttribute(LIVE_ATTRIBUTE, '');
     replayEarlyInput();
-    if (shell) void warmPageOpen(shell);
+    // Not needed to read: a chunk of its own, whose steps wait for the page to be idle.
+    if (shell) void import('./warm_page_open').then(({ warmPageOpen }) => warmPageOpen(shell));
   }, [shell]);
   // The update notice keeps clear of the window's insets too.
   return (

@@ -57,6 +57,14 @@ const WEB_ONLY = [
   '/src/web/warm_page_open.tsx',
   ...STAND_INS.map(({ standIn }) => standIn),
 ];
+// Modules first used once the app is live, each in a chunk of its own, named for it.
+const AFTER_LIVE = [
+  { module: '/src/web/warm_page_open.tsx', chunk: /^warm_page_open-\w+\.js$/ },
+  {
+    module: '/node_modules/workbox-window/build/workbox-window.prod.es5.mjs',
+    chunk: /^workbox-window\.prod-\w+\.js$/,
+  },
+];
 const PAPER_INDEX = /\/react-native-paper\/(lib\/module|src)\/index\.[jt]sx?$/;
 const twins = browserTwins(filesUnder(join(project, 'src'), project));
 const READING_TEXTS = '/src/content/page_texts.ts';
@@ -193,6 +201,16 @@ describe('exported bundles', () => {
     expect(lines.length).toBeGreaterThan(100);
     expect(lines.filter((line) => !text.includes(line))).toEqual([]);
   });
+
+  it.each(AFTER_LIVE)(
+    "for the web keeps $module, first used once the app is live, out of the page's bundle",
+    ({ module, chunk }) => {
+      const [[, first]] = [...webFiles].filter(([file]) => file.startsWith('index-'));
+      expect(first).not.toContain(module);
+      const holding = [...webFiles].filter(([, held]) => held.includes(module));
+      expect(holding.map(([file]) => file)).toEqual([expect.stringMatching(chunk)]);
+    },
+  );
 
   it('for the web holds the browser ads twin, and no SDK and no .native module', () => {
     const held = sources.web;
