@@ -4,11 +4,7 @@ import type { Workbox } from 'workbox-window';
 
 import { browserNotes } from '../locale';
 import { serviceWorkerAddress, watchForUpdates } from './service_worker';
-
-const whenIdle = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 200);
-};
+import { whenIdle } from './when_idle';
 
 interface Worker {
   workbox: Workbox;
@@ -66,7 +62,7 @@ export function UpdateNotice() {
         })
         // Offline or refused: the page works on without one, as on a first visit.
         .catch(() => {});
-    });
+    }, 5000);
     return () => {
       stopped = true;
       stopWatching();

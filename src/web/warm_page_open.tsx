@@ -12,6 +12,7 @@ import { pageHeadings } from '../content/page_headings';
 import type { PageStackParams, StackShell } from '../navigation/routes';
 import { WARMED_MARK } from './page_marks';
 import { loadReadingTexts } from '../reading_text';
+import { whenIdle } from './when_idle';
 import { windowMetrics } from './window_metrics';
 
 /**
@@ -34,16 +35,13 @@ const OPEN_PAGE: InitialState = { routes: [{ name: 'Reading', params: { row: WAR
 
 type Idle = (task: () => void) => void;
 
-const whenIdle: Idle = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
-};
+const idleSoon: Idle = (task) => whenIdle(task, 2000);
 
 /** Warms the reading page's opening; resolves once the hidden stack is gone. */
 export async function warmPageOpen(
   Shell: StackShell,
   opens = WARM_OPENS,
-  idle: Idle = whenIdle,
+  idle: Idle = idleSoon,
 ): Promise<void> {
   await loadReadingTexts();
   const stack = createNavigationContainerRef<PageStackParams>();
