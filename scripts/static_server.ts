@@ -67,24 +67,22 @@ function checkedPath(target: string): string | 400 | 404 {
   return path;
 }
 
-const statOrNothing = (file: string): Promise<Stats | undefined> =>
-  fs.stat(file).catch((error: NodeJS.ErrnoException) => {
+/** A file system call's answer, or undefined where there is no such file; other errors stand. */
+const unlessMissing = <T>(call: Promise<T>): Promise<T | undefined> =>
+  call.catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return undefined;
     throw error;
   });
+
+const statOrNothing = (file: string): Promise<Stats | undefined> => unlessMissing(fs.stat(file));
 
 /**
  * The folder of the release being served: the served path itself, or the folder it links to,
  * looked up once per request so that everything one answer reads is of one release, and a deploy
  * that swaps the link is seen whole by the next request. Undefined while there is none.
  */
-async function currentRelease(root: string): Promise<string | undefined> {
-  try {
-    return await fs.realpath(root);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+function currentRelease(root: string): Promise<string | undefined> {
+  return unlessMissing(fs.realpath(root));
 }
 
 /** The policy a release's page declares, read again only when its index.html changes. */

@@ -15,8 +15,9 @@ export const PAGE_OPEN_UPDATE_GAP_MS = 60_000;
 
 /**
  * Calls `check` whenever an open page should ask whether a new release is out: when the tab comes
- * to the front (a frozen tab is thawed when it does), when the browser is back online, when the reader opens a page (its
- * address changes, where the browser has the Navigation API), and every hour. Returns the stop.
+ * to the front (a frozen tab is thawed when it does), when the browser is back online, when the
+ * reader opens a page (its address changes, where the browser has the Navigation API), and every
+ * hour. Returns the stop.
  */
 export function watchForUpdates(check: () => void): () => void {
   let pageOpenedAt = Number.NEGATIVE_INFINITY;
