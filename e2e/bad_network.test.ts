@@ -152,11 +152,23 @@ describeInBrowser('the browser build on a bad network', () => {
 
   it('shows a reading page whose text never arrives with its app bar at once, retries with growing delays, and reads once it can', async () => {
     let textsOk = false;
-    const fetchedAt: number[] = [];
+    // When each failed fetch was answered. The first is held until the page is open: a page that
+    // opens while a failed fetch waits for its next try asks at once, which would shift the gaps.
+    const failedAt: number[] = [];
+    let holdFirst: ((route: Route) => void) | null = null;
+    const firstFetch = new Promise<Route>((resolve) => {
+      holdFirst = resolve;
+    });
     const { context, page } = await freshVisit(preview, (route) => {
       if (!TEXTS_CHUNK.test(route.request().url())) return route.continue();
-      fetchedAt.push(Date.now());
-      return textsOk ? route.continue() : route.abort('failed');
+      if (textsOk) return route.continue();
+      if (holdFirst) {
+        holdFirst(route);
+        holdFirst = null;
+        return Promise.resolve();
+      }
+      failedAt.push(Date.now());
+      return route.abort('failed');
     });
     const problems = recordProblems(page, ['net::ERR_FAILED', 'blocked by Playwright']);
     await waitForLiveApp(page);
@@ -166,11 +178,14 @@ describeInBrowser('the browser build on a bad network', () => {
     expect(await page.getByRole('button', { name: toolkitLabels.back }).last().isVisible()).toBe(
       true,
     );
+    const first = await firstFetch;
+    failedAt.push(Date.now());
+    await first.abort('failed');
     await page.getByText(LOAD_FAILED_TEXT).waitFor();
 
-    // Fetched at once, then after 1, 2 and 4 seconds; the next waits 30.
+    // Tried again after 1, 2 and 4 seconds; the next waits 30.
     await page.waitForTimeout(9000);
-    expect(gapsInSeconds(fetchedAt)).toEqual([1, 2, 4]);
+    expect(gapsInSeconds(failedAt)).toEqual([1, 2, 4]);
 
     textsOk = true;
     await page.getByRole('button', { name: TRY_AGAIN_LABEL }).click();
