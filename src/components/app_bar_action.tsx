@@ -4,9 +4,7 @@ import { IconButton } from 'react-native-paper';
 /**
  * An app bar's button: react-native-paper's IconButton, which Appbar.Action draws, at the same
  * size and in the same colour. Not Appbar.Action itself, which asks it for a cross-fade (two
- * animated layers) that an icon never changed needs, and which Appbar hands its own theme as an
- * override that each child it knows by name deep-merges on every new page; a child of the app's
- * own is left as it is and reads the provider's theme.
+ * animated layers) that an icon never changed needs.
  */
 export function AppBarAction(props: ComponentProps<typeof IconButton>) {
   return <IconButton {...props} />;

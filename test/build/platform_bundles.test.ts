@@ -30,9 +30,19 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 const ADAPTER = '/src/adcode/sdk_ads_service.native.tsx';
-// React Navigation's emitter keeps an empty list per page visit; patches/ mends the installed one.
-const EMITTER = '/node_modules/@react-navigation/core/lib/module/useEventEmitter.js';
-const EMITTER_MEND = 'delete listeners.current[type][target]';
+// Files that patches/ mends, each with a line of its mend: React Navigation's emitter, which keeps
+// an empty list per page visit, and the theme hook that merges react-native-paper's theme into a
+// copy of itself on every app bar.
+const MENDED = [
+  {
+    file: '/node_modules/@react-navigation/core/lib/module/useEventEmitter.js',
+    mend: 'delete listeners.current[type][target]',
+  },
+  {
+    file: '/node_modules/@callstack/react-theme-provider/lib/createTheming.js',
+    mend: 'overrides && overrides !== theme ?',
+  },
+];
 const SDK = '/node_modules/react-native-google-mobile-ads/';
 // What the adapter takes from the SDK.
 const SDK_PARTS = [
@@ -85,8 +95,8 @@ describe('exported bundles', () => {
   let out: string;
   const sources = {} as Record<Platform, string[]>;
   const bundles = {} as Record<Platform, Buffer[]>;
-  // The emitter's source as each platform's bundle took it.
-  const emitterSource = {} as Record<Platform, string[]>;
+  // Each mended file's source as each platform's bundle took it.
+  const mendedSource = {} as Record<Platform, Map<string, string[]>>;
   // The web build's sources by file: the one its page loads, and the chunks.
   const webFiles = new Map<string, string[]>();
 
@@ -119,8 +129,13 @@ describe('exported bundles', () => {
           readJson(join(dir, `${file}.map`)) as { sources: string[]; sourcesContent: string[] },
       );
       sources[platform] = maps.flatMap((map) => map.sources);
-      emitterSource[platform] = maps.flatMap((map) =>
-        map.sources.flatMap((source, at) => (source === EMITTER ? [map.sourcesContent[at]] : [])),
+      mendedSource[platform] = new Map(
+        MENDED.map(({ file }) => [
+          file,
+          maps.flatMap((map) =>
+            map.sources.flatMap((source, at) => (source === file ? [map.sourcesContent[at]] : [])),
+          ),
+        ]),
       );
       const named = files.map((file, at): [string, string[]] => [file, maps[at].sources]);
       if (platform === 'web') for (const [file, held] of named) webFiles.set(file, held);
@@ -151,10 +166,14 @@ describe('exported bundles', () => {
     });
   });
 
-  it.each(PLATFORMS)("for %s holds React Navigation's emitter once, as patched", (platform) => {
-    expect(emitterSource[platform]).toHaveLength(1);
-    expect(emitterSource[platform][0]).toContain(EMITTER_MEND);
-  });
+  it.each(PLATFORMS.flatMap((platform) => MENDED.map((mended) => ({ platform, ...mended }))))(
+    'for $platform holds $file once, as patched',
+    ({ platform, file, mend }) => {
+      const held = mendedSource[platform].get(file);
+      expect(held).toHaveLength(1);
+      expect(held?.[0]).toContain(mend);
+    },
+  );
 
   it("for the web holds every stand-in in place of the files it replaces, the start-up's library modules and no react-native-paper index; phones hold no stand-in and take react-native-paper whole", () => {
     const web = sources.web;
