@@ -59,6 +59,17 @@ const warmed = (page: Page) =>
     timeout: 10_000,
   });
 
+/** A fresh visit with a watching script from the page's start, once the warm-up is over. */
+async function warmedVisit(preview: Preview, script: string) {
+  const context = await preview.browser.newContext();
+  await context.addInitScript(script);
+  const page = await context.newPage();
+  const problems = recordProblems(page);
+  await page.goto(preview.url);
+  await warmed(page);
+  return { context, page, problems };
+}
+
 const bodyLine = (row: number) => firstLine(pageCatalogue[row - 1].text);
 
 describeInBrowser('the reading page opening, warmed once the app is live', () => {
@@ -69,12 +80,7 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
   afterAll(() => stopPreview(preview));
 
   it('leaves no trace: no page in the document, no focus, no address, title or history entry', async () => {
-    const context = await preview.browser.newContext();
-    await context.addInitScript(WATCH_SCRIPT);
-    const page = await context.newPage();
-    const problems = recordProblems(page);
-    await page.goto(preview.url);
-    await warmed(page);
+    const { context, page, problems } = await warmedVisit(preview, WATCH_SCRIPT);
     // A frame and a task on, for anything the last step left queued.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
@@ -97,12 +103,7 @@ describeInBrowser('the reading page opening, warmed once the app is live', () =>
   });
 
   it('starts only once the app is live: its chunk is asked for after that', async () => {
-    const context = await preview.browser.newContext();
-    await context.addInitScript(ORDER_SCRIPT);
-    const page = await context.newPage();
-    const problems = recordProblems(page);
-    await page.goto(preview.url);
-    await warmed(page);
+    const { context, page, problems } = await warmedVisit(preview, ORDER_SCRIPT);
     expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(
       ['live', 'warm-up chunk'],
     );

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import plist from '@expo/plist';
 
 import { SK_AD_NETWORK_ITEMS } from '../../app.config';
+import { scratchProject } from '../support/scratch_project';
 
 // The native projects cannot be built on this machine, but what Expo generates for them can be
 // checked: the manifest, Info.plist, resources and icons that a store build would ship.
@@ -93,18 +93,14 @@ describe('native projects', () => {
   const read = (path: string) => readFileSync(join(workdir, path), 'utf8');
 
   beforeAll(() => {
-    workdir = mkdtempSync(join(tmpdir(), 'corvel-prebuild-'));
-    for (const file of [
+    workdir = scratchProject('corvel-prebuild-', [
       'app.config.ts',
       'build_settings.js',
       'package.json',
       'index.ts',
       'tsconfig.json',
       'images',
-    ]) {
-      cpSync(join(project, file), join(workdir, file), { recursive: true });
-    }
-    symlinkSync(join(project, 'node_modules'), join(workdir, 'node_modules'));
+    ]);
     const template = join(
       workdir,
       execFileSync('npm', ['pack', TEMPLATE, '--silent'], {
@@ -162,11 +158,13 @@ describe('native projects', () => {
   ])(
     "stops %s without the publisher's ads settings, in one line and before writing anything",
     (_case, args, phones) => {
-      const bare = mkdtempSync(join(tmpdir(), 'corvel-release-'));
+      const bare = scratchProject('corvel-release-', [
+        'app.config.ts',
+        'build_settings.js',
+        'package.json',
+        'index.ts',
+      ]);
       try {
-        for (const file of ['app.config.ts', 'build_settings.js', 'package.json', 'index.ts'])
-          cpSync(join(project, file), join(bare, file));
-        symlinkSync(join(project, 'node_modules'), join(bare, 'node_modules'));
         const run = spawnSync('npx', ['expo', ...args], {
           cwd: bare,
           env: { ...offline, NODE_ENV: 'production' },

@@ -1,13 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -15,6 +7,7 @@ import appConfig, { SK_AD_NETWORK_ITEMS } from '../../app.config';
 import { bundleSettings, readSettings } from '../../build_settings';
 import { APP_THEME } from '../../src/app_theme';
 import { PAGE_BACKGROUND } from '../../src/theme';
+import { scratchProject } from '../support/scratch_project';
 
 const project = resolve(__dirname, '..', '..');
 const OWN_UNITS = {
@@ -624,8 +617,7 @@ describe('build settings', () => {
       });
 
     beforeAll(() => {
-      copy = mkdtempSync(join(tmpdir(), 'corvel-cli-'));
-      for (const file of [
+      copy = scratchProject('corvel-cli-', [
         'app.config.ts',
         'build_settings.js',
         'babel.config.js',
@@ -635,9 +627,7 @@ describe('build settings', () => {
         'index.ts',
         'src',
         'images',
-      ])
-        cpSync(join(project, file), join(copy, file), { recursive: true });
-      symlinkSync(join(project, 'node_modules'), join(copy, 'node_modules'));
+      ]);
     });
     afterAll(() => rmSync(copy, { recursive: true, force: true }));
     afterEach(() => {
